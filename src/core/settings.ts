@@ -1,0 +1,82 @@
+/**
+ * Every outside address the app reaches, in one place, with a value per build mode:
+ *
+ * - production: the service's real hosts;
+ * - demo and development: the reference server that served the page (`npm start`, `npm run dev`),
+ *   with its stand-ins for the weather, tile and partner services, so the app runs with no internet;
+ * - test: loopback placeholders that unit tests replace with `overrideSettings`.
+ *
+ * The mode is Vite's build mode (`vite build --mode demo`). Secrets are never written here:
+ * they come from build-time variables (VITE_*), see the README.
+ */
+export interface Settings {
+  /** Server base URL: scheme, host and the prefix "/v1/app". */
+  baseURL: string;
+  /** Picture keys are appended to this (with "/"). */
+  imageHost: string;
+  /** Hike attachments and the privacy policy document. */
+  fileHost: string;
+  /** Scheme and host of the weather service; "/v1/forecast?..." is appended. */
+  weatherHost: string;
+}
+
+type Mode = 'production' | 'demo' | 'development' | 'test';
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
+}
+
+function build(mode: Mode): Settings {
+  switch (mode) {
+    case 'production':
+      return {
+        baseURL: 'https://api.kestu.hu/v1/app',
+        imageHost: 'https://img.kestu.hu',
+        fileHost: 'https://cdn.kestu.hu',
+        weatherHost: 'https://api.open-meteo.com',
+      };
+    case 'test':
+      return {
+        baseURL: 'http://127.0.0.1:9/v1/app',
+        imageHost: 'http://127.0.0.1:9/img',
+        fileHost: 'http://127.0.0.1:9/files',
+        weatherHost: 'http://127.0.0.1:9/stand-in/weather',
+      };
+    default: {
+      const origin = sameOrigin();
+      return {
+        baseURL: `${origin}/v1/app`,
+        imageHost: `${origin}/img`,
+        fileHost: `${origin}/files`,
+        weatherHost: `${origin}/stand-in/weather`,
+      };
+    }
+  }
+}
+
+function currentMode(): Mode {
+  const m = import.meta.env?.MODE;
+  return m === 'production' || m === 'test' || m === 'development' ? m : 'demo';
+}
+
+let active: Settings | undefined;
+
+export function settings(): Settings {
+  if (!active) {
+    active = build(currentMode());
+    const override = import.meta.env?.VITE_KESTU_BASE_URL as string | undefined;
+    if (override) active.baseURL = override.replace(/\/$/, '');
+  }
+  return active;
+}
+
+/** Tests point the app at their own loopback servers. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  active = { ...settings(), ...patch };
+}
+
+export function resetSettingsForTests(): void {
+  active = undefined;
+}

@@ -1,0 +1,18 @@
+import { createRoot } from 'react-dom/client';
+import { installWebPlatform } from './platform/web';
+import { MyApp } from './app/MyApp';
+import { log } from './core/log';
+
+/**
+ * Start-up. Nothing here is awaited: the root screen shows at once and the services
+ * start their own loads in the background.
+ */
+export function main(): void {
+  installWebPlatform();
+  // 1. The root screen with its router.
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The services of the later steps are started by startServices (src/app/startup.ts).
+  import('./app/startup').then((m) => m.startServices()).catch((e) => log.warn('start-up failed', e));
+}
+
+main();

@@ -1,0 +1,39 @@
+/**
+ * The platform the rest of the app runs on. Every facility is a small port; the
+ * browser adapters are installed by `installWebPlatform` (src/platform/web.ts), a
+ * native shell installs its own, and tests install fakes. Nothing above this layer
+ * touches IndexedDB, geolocation or the device directly.
+ */
+import type { DeviceInfo } from './device';
+import type { Sha256Hex } from './crypto';
+import type { Lifecycle, Network } from './lifecycle';
+import type { StoreOpener } from './storage';
+
+export interface Platform {
+  openStore: StoreOpener;
+  device: DeviceInfo;
+  sha256Hex: Sha256Hex;
+  lifecycle: Lifecycle;
+  network: Network;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+/** Adds or replaces single facilities (a port that an issue adds later, or a test's fake). */
+export function extendPlatform(p: Partial<Platform>): void {
+  current = { ...platform(), ...p };
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export type { DeviceInfo, DeviceDetails, PackageInfo } from './device';
+export type { KeyValueStore, StoredValue, StoreOpener } from './storage';
+export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
+export type { Sha256Hex } from './crypto';

@@ -1,0 +1,22 @@
+import { setPlatform } from './index';
+import { WebDeviceInfo } from './device.web';
+import { sha256HexWeb } from './crypto.web';
+import { WebLifecycle, WebNetwork } from './lifecycle.web';
+import { openWebStore } from './storage.web';
+import type { KeyValueStore } from './storage';
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+export function installWebPlatform(): void {
+  let storePromise: Promise<KeyValueStore> | undefined;
+  // One open for the whole run; a failure is kept so that every caller sees the same outcome.
+  const openStore = () => (storePromise ??= openWebStore());
+  setPlatform({
+    openStore,
+    device: new WebDeviceInfo(openStore, { version: __APP_VERSION__, build: __APP_BUILD__ }),
+    sha256Hex: sha256HexWeb,
+    lifecycle: new WebLifecycle(),
+    network: new WebNetwork(),
+  });
+}

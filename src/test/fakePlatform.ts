@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import { setPlatform, type Platform } from '../platform';
+import { MemoryStore } from '../platform/storage';
+import type { AppLifecycleState } from '../platform/lifecycle';
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  /** Makes the next `openStore` calls fail, as a blocked IndexedDB does. */
+  failStore: boolean;
+  emitLifecycle(state: AppLifecycleState): void;
+  setOnline(online: boolean): void;
+}
+
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const store = new MemoryStore();
+  const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
+  const networkListeners = new Set<(o: boolean) => void>();
+  let online = true;
+  const fake: FakePlatform = {
+    store,
+    failStore: false,
+    openStore: async () => {
+      if (fake.failStore) throw new Error('store unavailable');
+      return store;
+    },
+    device: {
+      deviceId: async () => 'test-device-0001',
+      details: async () => ({ model: 'TestPhone', osVersion: '14' }),
+      packageInfo: async () => ({ version: '1.0.0', build: '1' }),
+    },
+    sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
+    lifecycle: {
+      observe(listener) {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    network: {
+      isOnline: () => online,
+      observe(listener) {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    emitLifecycle: (s) => lifecycleListeners.forEach((l) => l(s)),
+    setOnline: (o) => {
+      online = o;
+      networkListeners.forEach((l) => l(o));
+    },
+    ...overrides,
+  };
+  setPlatform(fake);
+  return fake;
+}

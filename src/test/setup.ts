@@ -1,0 +1,7 @@
+import 'fake-indexeddb/auto';
+import '@testing-library/jest-dom/vitest';
+import { installFakePlatform } from './fakePlatform';
+
+// Each test file gets its own module graph, so singletons start fresh per file;
+// the fake platform is installed before any of them is created.
+installFakePlatform();
