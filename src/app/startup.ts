@@ -2,5 +2,5 @@ import { KSConfig } from '../core/config';
 
 /** Start-up steps 2 to 6: the services, the region list, the server constants, the headless task. */
 export function startServices(): void {
-  KSConfig.instance;
+  void KSConfig.instance;
 }
