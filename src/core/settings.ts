@@ -18,6 +18,31 @@ export interface Settings {
   fileHost: string;
   /** Scheme and host of the weather service; "/v1/forecast?..." is appended. */
   weatherHost: string;
+  /** Map tile address templates ({z}/{x}/{y}; {s} takes one of `subdomains`). */
+  tiles: TileServers;
+}
+
+export interface TileServers {
+  /** Base map (OpenStreetMap standard tiles); the only layer kept in the tile cache. */
+  base: string;
+  /** Contour lines overlay. */
+  contour: string;
+  /** Hungarian tourist trail overlay. */
+  tourist: string;
+  /** Waymarked Trails hiking routes overlay. */
+  waymarked: string;
+  subdomains: string[];
+}
+
+function standInTiles(root: string): TileServers {
+  const t = (layer: string) => `${root}/stand-in/tiles/${layer}/{z}/{x}/{y}.png`;
+  return {
+    base: t('base'),
+    contour: t('contour'),
+    tourist: t('tourist'),
+    waymarked: t('waymarked'),
+    subdomains: ['a', 'b', 'c'],
+  };
 }
 
 type Mode = 'production' | 'demo' | 'development' | 'test';
@@ -36,6 +61,13 @@ function build(mode: Mode): Settings {
         imageHost: 'https://img.kestu.hu',
         fileHost: 'https://cdn.kestu.hu',
         weatherHost: 'https://api.open-meteo.com',
+        tiles: {
+          base: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+          contour: 'https://{s}.map.turistautak.hu/tiles/contour/{z}/{x}/{y}.png',
+          tourist: 'https://{s}.tile.openstreetmap.hu/tt/{z}/{x}/{y}.png',
+          waymarked: 'https://tile.waymarkedtrails.org/hiking/{z}/{x}/{y}.png',
+          subdomains: ['a', 'b', 'c'],
+        },
       };
     case 'test':
       return {
@@ -43,6 +75,7 @@ function build(mode: Mode): Settings {
         imageHost: 'http://127.0.0.1:9/img',
         fileHost: 'http://127.0.0.1:9/files',
         weatherHost: 'http://127.0.0.1:9/stand-in/weather',
+        tiles: standInTiles('http://127.0.0.1:9'),
       };
     default: {
       const origin = sameOrigin();
@@ -51,6 +84,7 @@ function build(mode: Mode): Settings {
         imageHost: `${origin}/img`,
         fileHost: `${origin}/files`,
         weatherHost: `${origin}/stand-in/weather`,
+        tiles: standInTiles(origin),
       };
     }
   }
