@@ -8,6 +8,7 @@ import type { DeviceInfo } from './device';
 import type { Sha256Hex } from './crypto';
 import type { Lifecycle, Network } from './lifecycle';
 import type { StoreOpener } from './storage';
+import type { HttpClient } from './http';
 
 export interface Platform {
   openStore: StoreOpener;
@@ -15,6 +16,7 @@ export interface Platform {
   sha256Hex: Sha256Hex;
   lifecycle: Lifecycle;
   network: Network;
+  http: HttpClient;
 }
 
 let current: Platform | undefined;
@@ -37,3 +39,4 @@ export type { DeviceInfo, DeviceDetails, PackageInfo } from './device';
 export type { KeyValueStore, StoredValue, StoreOpener } from './storage';
 export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
 export type { Sha256Hex } from './crypto';
+export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';

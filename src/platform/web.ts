@@ -3,6 +3,7 @@ import { WebDeviceInfo } from './device.web';
 import { sha256HexWeb } from './crypto.web';
 import { WebLifecycle, WebNetwork } from './lifecycle.web';
 import { openWebStore } from './storage.web';
+import { FetchHttpClient } from './http.web';
 import type { KeyValueStore } from './storage';
 
 declare const __APP_VERSION__: string;
@@ -18,5 +19,6 @@ export function installWebPlatform(): void {
     sha256Hex: sha256HexWeb,
     lifecycle: new WebLifecycle(),
     network: new WebNetwork(),
+    http: new FetchHttpClient(),
   });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { setPlatform, type Platform } from '../platform';
 import { MemoryStore } from '../platform/storage';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import { FetchHttpClient } from '../platform/http.web';
 
 export interface FakePlatform extends Platform {
   store: MemoryStore;
@@ -42,6 +43,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
         return () => networkListeners.delete(listener);
       },
     },
+    // Real requests on Node's fetch: tests answer them with a loopback server.
+    http: new FetchHttpClient(),
     emitLifecycle: (s) => lifecycleListeners.forEach((l) => l(s)),
     setOnline: (o) => {
       online = o;

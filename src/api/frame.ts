@@ -1,0 +1,237 @@
+/**
+ * The request frame: every call to the server goes through `_doRequest`, which adds
+ * the identifying headers, keeps the GET cache, ends the sign-in on 401, turns error
+ * replies into one toast and decodes the payload of good ones.
+ */
+import { KSConfig } from '../core/config';
+import { log } from '../core/log';
+import { BehaviorSubject } from '../core/observable';
+import { KSToaster } from '../core/toaster';
+import { DecodeError, encodeJson, type CallToActionButton, type Member } from '../models';
+import { platform, type HttpResponse, type KeyValueStore } from '../platform';
+import { ServerError } from './errors';
+import { buildMultipart, type UploadFile } from './multipart';
+
+export type RequestMethod = 'get' | 'post' | 'put' | 'delete' | 'multipart';
+
+export interface RequestOptions {
+  /** The one file part of a "multipart" request. */
+  file?: UploadFile;
+  /** False: error replies show no toast (the call still fails). */
+  withErrorToaster?: boolean;
+}
+
+export type Decoder<T> = (data: unknown) => T;
+
+export const TOKEN_KEY = 'DeviceToken';
+export const GET_CACHE_PREFIX = 'httpGET:';
+
+/** What a GET yields when there is no network and nothing cached for its URL. */
+export const OFFLINE_REPLY_BODY = '{"body":{},"error":{"message":"Nincs internetkapcsolat"}}';
+
+interface Reply {
+  status: number;
+  bodyText: string;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new DecodeError(`reply body is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The toast text of an error reply: the message, then each field's message on its own line. */
+export function errorToastText(body: unknown): string {
+  const error = isObject(body) ? body.error : undefined;
+  if (!isObject(error)) throw new DecodeError('error reply without an "error" object');
+  const message = error.message;
+  const fields = error.fields;
+  const lines: string[] = [];
+  if (isObject(fields)) {
+    for (const v of Object.values(fields)) lines.push(typeof v === 'string' ? v : JSON.stringify(v));
+  }
+  if (typeof message !== 'string') {
+    if (!isObject(fields)) throw new DecodeError('error reply without a message');
+    return lines.join('\n');
+  }
+  return lines.length ? `${message}\n${lines.join('\n')}` : message;
+}
+
+export class RestApiFrame {
+  deviceKey?: string;
+  token?: string;
+  deviceName?: string;
+  prefs?: KeyValueStore;
+  readonly member = new BehaviorSubject<Member | undefined>();
+  currentMember?: Member;
+  readonly callToAction = new BehaviorSubject<CallToActionButton | undefined>();
+
+  private _baseURL?: string;
+  /** Set once opening the store has failed: the run goes on without it. */
+  private _storeUnavailable = false;
+
+  protected constructor() {
+    this.member.subscribe((m) => {
+      this.currentMember = m;
+    });
+  }
+
+  protected get baseURL(): string {
+    return (this._baseURL ??= KSConfig.instance.baseURL);
+  }
+
+  /** Stores the device token (or, with none, removes it); the store write is not awaited. */
+  setToken(token: string | undefined): void {
+    this.token = token;
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const write = token === undefined ? prefs.remove(TOKEN_KEY) : prefs.set(TOKEN_KEY, token);
+    write.catch((e: unknown) => log.debug('device token could not be stored', String(e)));
+  }
+
+  async _getSharedPrefInstance(): Promise<KeyValueStore | undefined> {
+    if (this.prefs || this._storeUnavailable) return this.prefs;
+    try {
+      this.prefs = await platform().openStore();
+    } catch (e) {
+      this._storeUnavailable = true;
+      log.debug('key-value store unavailable; running without GET cache and saved sign-in', String(e));
+    }
+    return this.prefs;
+  }
+
+  async _getDeviceKey(): Promise<string> {
+    if (this.deviceKey === undefined) {
+      const p = platform();
+      this.deviceKey = await p.sha256Hex(await p.device.deviceId());
+    }
+    return this.deviceKey;
+  }
+
+  async _getDeviceToken(): Promise<string | undefined> {
+    if (this.token === undefined && this.prefs) {
+      try {
+        const v = await this.prefs.get(TOKEN_KEY);
+        if (typeof v === 'string' && v) this.token = v;
+      } catch (e) {
+        log.debug('device token could not be read', String(e));
+      }
+    }
+    return this.token;
+  }
+
+  async _getDeviceName(): Promise<string> {
+    if (this.deviceName === undefined) {
+      const d = await platform().device.details();
+      this.deviceName = `${d.model} ${d.osVersion}`;
+    }
+    return this.deviceName;
+  }
+
+  /** The cached body of a GET, or the offline reply; never fails. */
+  async _getFromCache(url: string): Promise<Reply> {
+    try {
+      const v = await this.prefs?.get(GET_CACHE_PREFIX + url);
+      if (typeof v === 'string') return { status: 200, bodyText: v };
+    } catch (e) {
+      log.debug('GET cache could not be read', String(e));
+    }
+    return { status: 400, bodyText: OFFLINE_REPLY_BODY };
+  }
+
+  private _writeCache(url: string, bodyText: string): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    prefs.set(GET_CACHE_PREFIX + url, bodyText).catch((e: unknown) => {
+      log.debug('GET cache write failed', String(e));
+    });
+  }
+
+  async _doRequest<T>(
+    method: RequestMethod,
+    path: string,
+    body: unknown,
+    decode: Decoder<T>,
+    { file, withErrorToaster = true }: RequestOptions = {},
+  ): Promise<T> {
+    if (!['get', 'post', 'put', 'delete', 'multipart'].includes(method)) {
+      throw new Error(`unknown request method ${String(method)}`);
+    }
+    await this._getSharedPrefInstance();
+    const deviceKey = await this._getDeviceKey();
+    const token = await this._getDeviceToken();
+    const url = this.baseURL + path;
+    const headers = (contentType: string): [string, string][] => [
+      ['X-DEVICE-KEY', deviceKey],
+      ['X-API-KEY', token ?? ''],
+      ['Content-Type', contentType],
+      ['X-APP-VERSION', KSConfig.instance.versionTag],
+    ];
+    const http = platform().http;
+
+    let reply: Reply;
+    let cacheable = false;
+    switch (method) {
+      case 'get':
+        try {
+          const res: HttpResponse = await http.request({
+            method: 'GET',
+            url,
+            headers: headers('application/json'),
+          });
+          reply = res;
+          cacheable = res.status === 200;
+        } catch (e) {
+          log.debug('GET failed without a reply, trying the cache', path, String(e));
+          reply = await this._getFromCache(url);
+        }
+        break;
+      case 'post':
+      case 'put':
+        reply = await http.request({
+          method: method === 'post' ? 'POST' : 'PUT',
+          url,
+          headers: headers('application/json; charset=utf-8'),
+          // none goes as the text "null"
+          body: encodeJson(body),
+        });
+        break;
+      case 'delete':
+        reply = await http.request({ method: 'DELETE', url, headers: headers('application/json') });
+        break;
+      case 'multipart': {
+        const form = await buildMultipart(file);
+        reply = await http.request({
+          method: 'POST',
+          url,
+          headers: headers(form.contentType),
+          body: form.bytes,
+        });
+        break;
+      }
+    }
+
+    if (reply.status === 401) {
+      this.setToken(undefined);
+      this.member.next(undefined);
+    }
+    if (reply.status >= 400) {
+      const text = errorToastText(parseJson(reply.bodyText));
+      if (withErrorToaster) KSToaster.show(text);
+      throw new ServerError(reply.status);
+    }
+
+    const parsed = parseJson(reply.bodyText);
+    const data = isObject(parsed) ? parsed.data : undefined;
+    const result = decode(data);
+    // Only a reply that decoded is worth serving again when the network is gone.
+    if (cacheable) this._writeCache(url, reply.bodyText);
+    return result;
+  }
+}

@@ -1,0 +1,23 @@
+import { decodeBody, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+
+/** The HTTP port on the runtime's fetch (the browser's, or Node's in tests). */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly doFetch: typeof fetch = (...args) => fetch(...args)) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = {
+      method: req.method,
+      headers: req.headers.map(([k, v]) => [k, v] as [string, string]),
+      // The app's own headers carry the identity; cookies play no part.
+      credentials: 'omit',
+      cache: 'no-store',
+    };
+    if (req.body !== undefined && req.method !== 'GET') {
+      init.body = typeof req.body === 'string' ? req.body : (req.body as BodyInit);
+    }
+    const res = await this.doFetch(req.url, init);
+    const contentType = res.headers.get('content-type') ?? '';
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, bodyText: decodeBody(bytes, contentType), contentType };
+  }
+}
