@@ -20,6 +20,31 @@ export interface Settings {
   weatherHost: string;
   /** Map tile address templates ({z}/{x}/{y}; {s} takes one of `subdomains`). */
   tiles: TileServers;
+  /** The web pages the menu opens in the browser. */
+  webSites: WebSites;
+}
+
+export interface WebSites {
+  /** The partner service Ötpróba. */
+  partner: string;
+  /** The service's own web site. */
+  service: string;
+  /** The developer's web site. */
+  developer: string;
+  /** The privacy policy document on the file host. */
+  privacyPolicy: string;
+}
+
+const PRIVACY_POLICY_PATH = '/kestu_adatkezelesi_szabalyzat.html';
+
+/** Local pages of the reference server, so that demo and test runs never leave the machine. */
+function standInSites(root: string, fileHost: string): WebSites {
+  return {
+    partner: `${root}/stand-in/web/otproba`,
+    service: `${root}/stand-in/web/kestu`,
+    developer: `${root}/stand-in/web/developer`,
+    privacyPolicy: fileHost + PRIVACY_POLICY_PATH,
+  };
 }
 
 export interface TileServers {
@@ -68,6 +93,12 @@ function build(mode: Mode): Settings {
           waymarked: 'https://tile.waymarkedtrails.org/hiking/{z}/{x}/{y}.png',
           subdomains: ['a', 'b', 'c'],
         },
+        webSites: {
+          partner: 'https://www.otproba.hu',
+          service: 'https://www.kestu.hu',
+          developer: 'https://www.kestu.hu/fejleszto',
+          privacyPolicy: 'https://cdn.kestu.hu' + PRIVACY_POLICY_PATH,
+        },
       };
     case 'test':
       return {
@@ -76,6 +107,7 @@ function build(mode: Mode): Settings {
         fileHost: 'http://127.0.0.1:9/files',
         weatherHost: 'http://127.0.0.1:9/stand-in/weather',
         tiles: standInTiles('http://127.0.0.1:9'),
+        webSites: standInSites('http://127.0.0.1:9', 'http://127.0.0.1:9/files'),
       };
     default: {
       const origin = sameOrigin();
@@ -85,6 +117,7 @@ function build(mode: Mode): Settings {
         fileHost: `${origin}/files`,
         weatherHost: `${origin}/stand-in/weather`,
         tiles: standInTiles(origin),
+        webSites: standInSites(origin, `${origin}/files`),
       };
     }
   }
