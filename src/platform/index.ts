@@ -9,6 +9,7 @@ import type { Sha256Hex } from './crypto';
 import type { Lifecycle, Network } from './lifecycle';
 import type { StoreOpener } from './storage';
 import type { HttpClient } from './http';
+import type { ExternalLinks } from './links';
 
 export interface Platform {
   openStore: StoreOpener;
@@ -17,6 +18,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   network: Network;
   http: HttpClient;
+  links: ExternalLinks;
 }
 
 let current: Platform | undefined;
@@ -40,3 +42,4 @@ export type { KeyValueStore, StoredValue, StoreOpener } from './storage';
 export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
 export type { Sha256Hex } from './crypto';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
+export type { ExternalLinks } from './links';

@@ -4,6 +4,7 @@ import { sha256HexWeb } from './crypto.web';
 import { WebLifecycle, WebNetwork } from './lifecycle.web';
 import { openWebStore } from './storage.web';
 import { FetchHttpClient } from './http.web';
+import { WebLinks } from './links.web';
 import type { KeyValueStore } from './storage';
 
 declare const __APP_VERSION__: string;
@@ -20,5 +21,6 @@ export function installWebPlatform(): void {
     lifecycle: new WebLifecycle(),
     network: new WebNetwork(),
     http: new FetchHttpClient(),
+    links: new WebLinks(),
   });
 }

@@ -10,6 +10,8 @@ export interface FakePlatform extends Platform {
   failStore: boolean;
   emitLifecycle(state: AppLifecycleState): void;
   setOnline(online: boolean): void;
+  /** Every address handed to the external-link port, in order. */
+  openedLinks: string[];
 }
 
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -45,6 +47,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     },
     // Real requests on Node's fetch: tests answer them with a loopback server.
     http: new FetchHttpClient(),
+    openedLinks: [],
+    links: { open: (href) => void fake.openedLinks.push(href) },
     emitLifecycle: (s) => lifecycleListeners.forEach((l) => l(s)),
     setOnline: (o) => {
       online = o;

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { checkExternalUrl, openExternal } from './links';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('openExternal', () => {
+  it.each([
+    ['https://kestu.hu/adatvedelem', 'https://kestu.hu/adatvedelem'],
+    ['http://example.org', 'http://example.org/'],
+    ['HTTPS://Example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['mailto:info@kestu.hu', 'mailto:info@kestu.hu'],
+    ['tel:+3612345678', 'tel:+3612345678'],
+  ])('opens %s', (url, href) => {
+    expect(openExternal(url)).toBe(true);
+    expect(fake.openedLinks).toEqual([href]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\nscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'vbscript:msgbox',
+    'ftp://example.org/file',
+    '/hike/12',
+    '//evil.example/x',
+    'example.org',
+    '',
+    undefined,
+  ])('refuses %j', (url) => {
+    expect(openExternal(url)).toBe(false);
+    expect(checkExternalUrl(url)).toBeUndefined();
+    expect(fake.openedLinks).toEqual([]);
+  });
+
+  it('reports failure when the adapter throws', () => {
+    fake.links = {
+      open: () => {
+        throw new Error('blocked');
+      },
+    };
+    expect(openExternal('https://kestu.hu')).toBe(false);
+  });
+});
