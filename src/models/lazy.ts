@@ -29,12 +29,14 @@ function withCoordinateReals(value: unknown): Encodable {
   if (typeof (value as { toJson?: unknown }).toJson === 'function') {
     return withCoordinateReals((value as { toJson(): unknown }).toJson());
   }
-  const out: Record<string, Encodable> = {};
-  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
-  for (const [key, member] of entries) {
-    out[key] =
-      coordinateKeys.has(key) && typeof member === 'number' ? new Real(member) : withCoordinateReals(member);
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value as Encodable;
+  const mark = (key: string, member: unknown): Encodable =>
+    coordinateKeys.has(key) && typeof member === 'number' ? new Real(member) : withCoordinateReals(member);
+  if (value instanceof Map) {
+    return new Map([...value.entries()].map(([key, member]) => [String(key), mark(String(key), member)]));
   }
+  const out: Record<string, Encodable> = {};
+  for (const [key, member] of Object.entries(value)) out[key] = mark(key, member);
   return out;
 }
 
