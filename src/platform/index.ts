@@ -8,6 +8,10 @@ import type { DeviceInfo } from './device';
 import type { Sha256Hex } from './crypto';
 import type { Lifecycle, Network } from './lifecycle';
 import type { StoreOpener } from './storage';
+import type { BackgroundGeolocation } from './geolocation';
+import type { Notifications } from './notifications';
+import type { AudioPlayer } from './audio';
+import type { Files } from './files';
 import type { HttpClient } from './http';
 import type { ExternalLinks } from './links';
 
@@ -19,6 +23,10 @@ export interface Platform {
   network: Network;
   http: HttpClient;
   links: ExternalLinks;
+  geolocation: BackgroundGeolocation;
+  notifications: Notifications;
+  audio: AudioPlayer;
+  files: Files;
 }
 
 let current: Platform | undefined;
@@ -41,5 +49,9 @@ export type { DeviceInfo, DeviceDetails, PackageInfo } from './device';
 export type { KeyValueStore, StoredValue, StoreOpener } from './storage';
 export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
 export type { Sha256Hex } from './crypto';
+export type { BackgroundGeolocation, GeoConfig, GeoHttpEvent, GeoLocation, GeoState, HeadlessEvent } from './geolocation';
+export type { Notifications } from './notifications';
+export type { AudioPlayer } from './audio';
+export type { Files, SaveRequest } from './files';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
 export type { ExternalLinks } from './links';

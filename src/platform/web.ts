@@ -3,6 +3,10 @@ import { WebDeviceInfo } from './device.web';
 import { sha256HexWeb } from './crypto.web';
 import { WebLifecycle, WebNetwork } from './lifecycle.web';
 import { openWebStore } from './storage.web';
+import { WebBackgroundGeolocation } from './geolocation.web';
+import { WebNotifications } from './notifications.web';
+import { WebAudioPlayer } from './audio.web';
+import { WebFiles } from './files.web';
 import { FetchHttpClient } from './http.web';
 import { WebLinks } from './links.web';
 import type { KeyValueStore } from './storage';
@@ -20,6 +24,10 @@ export function installWebPlatform(): void {
     sha256Hex: sha256HexWeb,
     lifecycle: new WebLifecycle(),
     network: new WebNetwork(),
+    geolocation: new WebBackgroundGeolocation(),
+    notifications: new WebNotifications(),
+    audio: new WebAudioPlayer(),
+    files: new WebFiles(),
     http: new FetchHttpClient(),
     links: new WebLinks(),
   });

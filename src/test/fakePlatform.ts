@@ -2,6 +2,10 @@ import { createHash } from 'node:crypto';
 import { setPlatform, type Platform } from '../platform';
 import { MemoryStore } from '../platform/storage';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import { FakeBackgroundGeolocation } from '../platform/geolocation.fake';
+import { RecordingNotifications } from '../platform/notifications';
+import { RecordingAudioPlayer } from '../platform/audio';
+import { RecordingFiles } from '../platform/files';
 import { FetchHttpClient } from '../platform/http.web';
 
 export interface FakePlatform extends Platform {
@@ -10,11 +14,15 @@ export interface FakePlatform extends Platform {
   failStore: boolean;
   emitLifecycle(state: AppLifecycleState): void;
   setOnline(online: boolean): void;
+  geolocation: FakeBackgroundGeolocation;
+  notifications: RecordingNotifications;
+  audio: RecordingAudioPlayer;
+  files: RecordingFiles;
   /** Every address handed to the external-link port, in order. */
   openedLinks: string[];
 }
 
-export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const store = new MemoryStore();
   const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
   const networkListeners = new Set<(o: boolean) => void>();
@@ -49,6 +57,10 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     http: new FetchHttpClient(),
     openedLinks: [],
     links: { open: (href) => void fake.openedLinks.push(href) },
+    geolocation: new FakeBackgroundGeolocation(),
+    notifications: new RecordingNotifications(),
+    audio: new RecordingAudioPlayer(),
+    files: new RecordingFiles(),
     emitLifecycle: (s) => lifecycleListeners.forEach((l) => l(s)),
     setOnline: (o) => {
       online = o;

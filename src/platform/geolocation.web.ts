@@ -1,0 +1,501 @@
+/**
+ * The background geolocation service of the browser. `watchPosition` gives the
+ * positions; every one that passes the distance filter is published, written to the
+ * durable queue and only then uploaded. Uploads go one at a time, oldest first, and a
+ * queued position is deleted only after a 2xx reply, so that a dead network, a crashed
+ * tab or a reload loses nothing. The configuration and the enabled state are kept as
+ * well: a reload while tracking picks tracking and uploading up by itself.
+ *
+ * What a browser cannot do: record with the page closed or the phone locked for long.
+ * A screen wake lock keeps the page awake while tracking, where the browser offers one.
+ */
+import {
+  AUTHORIZATION_STATUS,
+  type BackgroundGeolocation,
+  type CurrentPositionRequest,
+  type GeoConfig,
+  type GeoHttpEvent,
+  type GeoLocation,
+  type GeoState,
+  type HeadlessTask,
+  type Unsubscribe,
+} from './geolocation';
+import { MemoryGeoStore, openGeoStore, type GeoStore, type PersistedGeoState } from './geolocationQueue.web';
+
+/** The service's own defaults, before any configuration. */
+const DEFAULTS: GeoConfig = {
+  desiredAccuracy: -1,
+  distanceFilter: 10,
+  disableStopDetection: false,
+  stopOnTerminate: true,
+  startOnBoot: false,
+  enableHeadless: false,
+  extras: {},
+  headers: {},
+};
+
+export interface WebGeolocationOptions {
+  indexedDB?: IDBFactory;
+  dbName?: string;
+  geolocation?: Geolocation;
+  fetch?: typeof fetch;
+  /** Waits between failed uploads: doubles from `initialMs` up to `maxMs`. */
+  backoff?: { initialMs: number; maxMs: number };
+  /** Where `online` and `visibilitychange` are listened to. */
+  eventTarget?: EventTarget;
+  /** Holds the screen awake while tracking, when the browser allows it. */
+  wakeLock?: boolean;
+}
+
+type Kind = 'location' | 'http' | 'enabledchange';
+
+const EARTH_RADIUS_M = 6_371_008.8;
+
+/** Great-circle distance in metres. */
+export function distanceMetres(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function newUuid(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = new Uint8Array(16);
+  crypto.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function finiteOrNull(n: number | null | undefined): number | null {
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+export class WebBackgroundGeolocation implements BackgroundGeolocation {
+  private state: GeoState = { ...DEFAULTS, enabled: false, isMoving: false };
+  private store!: GeoStore;
+  private readonly restored: Promise<void>;
+  private readonly geo?: Geolocation;
+  private readonly fetchImpl: typeof fetch;
+  private readonly backoff: { initialMs: number; maxMs: number };
+  private readonly target?: EventTarget;
+  private readonly useWakeLock: boolean;
+
+  private watchId?: number;
+  private lastAccepted?: { latitude: number; longitude: number };
+  private wakeLock?: { release(): Promise<void> };
+  private draining = false;
+  private drainAgain = false;
+  private failures = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private writes: Promise<unknown> = Promise.resolve();
+  private disposed = false;
+  private readonly abort = new AbortController();
+  private storeUnavailable = false;
+
+  private readonly listeners = {
+    location: new Set<(l: GeoLocation) => void>(),
+    locationError: new Set<(e: unknown) => void>(),
+    http: new Set<(e: GeoHttpEvent) => void>(),
+    enabledchange: new Set<(e: boolean) => void>(),
+    store: new Set<() => void>(),
+  };
+  private headless?: HeadlessTask;
+  /** Events that found nobody to take them yet (the app registers a moment after the service resumes). */
+  private pending: { kind: Kind; payload: unknown }[] = [];
+
+  constructor(options: WebGeolocationOptions = {}) {
+    this.geo = options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.backoff = options.backoff ?? { initialMs: 1000, maxMs: 60_000 };
+    this.target = options.eventTarget ?? (typeof window !== 'undefined' ? window : undefined);
+    this.useWakeLock = options.wakeLock ?? true;
+    const factory = options.indexedDB ?? (typeof indexedDB !== 'undefined' ? indexedDB : undefined);
+    this.restored = this.restore(factory, options.dbName);
+    this.target?.addEventListener('online', this.onOnline);
+    this.target?.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  private async restore(factory: IDBFactory | undefined, dbName: string | undefined): Promise<void> {
+    try {
+      this.store = await openGeoStore(factory, dbName);
+    } catch {
+      this.store = new MemoryGeoStore();
+      this.markStoreUnavailable();
+    }
+    let saved: PersistedGeoState | undefined;
+    try {
+      saved = await this.store.loadState();
+    } catch {
+      saved = undefined;
+    }
+    if (this.disposed) return;
+    if (saved) {
+      this.state = { ...DEFAULTS, ...saved.config, enabled: false, isMoving: saved.isMoving };
+      // A page that went away counts as the app being terminated.
+      if (saved.enabled && this.state.stopOnTerminate === false) {
+        this.state.enabled = true;
+        this.beginWatch();
+      } else if (saved.enabled) {
+        void this.persist();
+      }
+    }
+    this.kick();
+  }
+
+  // ---- configuration and control ----------------------------------------------------
+
+  async ready(config: GeoConfig): Promise<GeoState> {
+    await this.restored;
+    this.state = {
+      ...this.state,
+      ...DEFAULTS,
+      ...config,
+      enabled: this.state.enabled,
+      isMoving: this.state.isMoving,
+    };
+    await this.persist();
+    return this.snapshot();
+  }
+
+  async setConfig(config: GeoConfig): Promise<GeoState> {
+    await this.restored;
+    this.state = { ...this.state, ...config };
+    await this.persist();
+    return this.snapshot();
+  }
+
+  async start(): Promise<GeoState> {
+    await this.restored;
+    if (!this.state.enabled) {
+      this.state.enabled = true;
+      this.lastAccepted = undefined;
+      this.beginWatch();
+      await this.persist();
+      this.emit('enabledchange', true);
+    }
+    return this.snapshot();
+  }
+
+  async stop(): Promise<GeoState> {
+    await this.restored;
+    if (this.state.enabled) {
+      this.state.enabled = false;
+      this.state.isMoving = false;
+      this.endWatch();
+      await this.persist();
+      this.emit('enabledchange', false);
+    }
+    // Whatever is still queued keeps going out: stopping never drops a position.
+    this.kick();
+    return this.snapshot();
+  }
+
+  async changePace(isMoving: boolean): Promise<boolean> {
+    await this.restored;
+    this.state.isMoving = isMoving;
+    await this.persist();
+    return isMoving;
+  }
+
+  async getState(): Promise<GeoState> {
+    await this.restored;
+    return this.snapshot();
+  }
+
+  async getCurrentPosition(request: CurrentPositionRequest): Promise<GeoLocation> {
+    await this.restored;
+    const geo = this.geo;
+    if (!geo) throw new Error('geolocation unavailable');
+    const position = await new Promise<GeolocationPosition>((resolve, reject) =>
+      geo.getCurrentPosition(resolve, reject, {
+        enableHighAccuracy: (request.desiredAccuracy ?? -1) <= 0,
+        timeout: (request.timeout ?? 30) * 1000,
+        maximumAge: request.maximumAge ?? 0,
+      }),
+    );
+    const record = this.toRecord(position);
+    this.emit('location', record);
+    return record;
+  }
+
+  async requestPermission(): Promise<number> {
+    const geo = this.geo;
+    if (!geo) throw new Error('geolocation unavailable');
+    try {
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      if (status?.state === 'granted') return AUTHORIZATION_STATUS.whenInUse;
+      if (status?.state === 'denied') return AUTHORIZATION_STATUS.denied;
+    } catch {
+      // no Permissions API: ask by requesting a position
+    }
+    return new Promise((resolve) =>
+      geo.getCurrentPosition(
+        () => resolve(AUTHORIZATION_STATUS.whenInUse),
+        (e) =>
+          resolve(
+            e.code === e.PERMISSION_DENIED ? AUTHORIZATION_STATUS.denied : AUTHORIZATION_STATUS.whenInUse,
+          ),
+        { enableHighAccuracy: true, timeout: 30_000, maximumAge: 60_000 },
+      ),
+    );
+  }
+
+  // ---- events ---------------------------------------------------------------------------
+
+  onLocation(callback: (l: GeoLocation) => void, failure?: (e: unknown) => void): Unsubscribe {
+    this.listeners.location.add(callback);
+    if (failure) this.listeners.locationError.add(failure);
+    this.flush('location');
+    return () => {
+      this.listeners.location.delete(callback);
+      if (failure) this.listeners.locationError.delete(failure);
+    };
+  }
+
+  onHttp(callback: (e: GeoHttpEvent) => void): Unsubscribe {
+    this.listeners.http.add(callback);
+    this.flush('http');
+    return () => this.listeners.http.delete(callback);
+  }
+
+  onEnabledChange(callback: (enabled: boolean) => void): Unsubscribe {
+    this.listeners.enabledchange.add(callback);
+    this.flush('enabledchange');
+    return () => this.listeners.enabledchange.delete(callback);
+  }
+
+  onStoreUnavailable(callback: () => void): Unsubscribe {
+    this.listeners.store.add(callback);
+    if (this.storeUnavailable) queueMicrotask(callback);
+    return () => this.listeners.store.delete(callback);
+  }
+
+  registerHeadlessTask(task: HeadlessTask): void {
+    this.headless = task;
+    this.flush();
+  }
+
+  /** Number of positions still waiting for the server's 2xx. */
+  async queued(): Promise<number> {
+    await this.restored;
+    return this.store.count();
+  }
+
+  /** Ends this instance as a page unload would: no more positions, uploads or events. */
+  dispose(): void {
+    this.disposed = true;
+    this.endWatch();
+    clearTimeout(this.retryTimer);
+    this.abort.abort();
+    this.target?.removeEventListener('online', this.onOnline);
+    this.target?.removeEventListener('visibilitychange', this.onVisibility);
+    void this.restored.then(() => this.store.close());
+  }
+
+  private listenersOf(kind: Kind): Set<(payload: never) => void> {
+    return this.listeners[kind] as Set<(payload: never) => void>;
+  }
+
+  private emit(kind: Kind, payload: unknown): void {
+    if (this.disposed) return;
+    const set = this.listenersOf(kind);
+    if (set.size > 0) {
+      for (const cb of [...set]) cb(payload as never);
+    } else if (this.headless) {
+      // No screen is listening: the page is its own background context.
+      void Promise.resolve(this.headless({ name: kind, params: payload })).catch(() => undefined);
+    } else if (this.pending.length < 500) {
+      this.pending.push({ kind, payload });
+    }
+  }
+
+  private flush(kind?: Kind): void {
+    const now = this.pending.filter((p) => kind === undefined || p.kind === kind);
+    if (now.length === 0) return;
+    this.pending = this.pending.filter((p) => !now.includes(p));
+    for (const p of now) this.emit(p.kind, p.payload);
+  }
+
+  private markStoreUnavailable(): void {
+    if (this.storeUnavailable) return;
+    this.storeUnavailable = true;
+    for (const cb of [...this.listeners.store]) queueMicrotask(cb);
+  }
+
+  // ---- recording ------------------------------------------------------------------------
+
+  private beginWatch(): void {
+    if (this.watchId !== undefined || !this.geo || this.disposed) return;
+    this.watchId = this.geo.watchPosition(
+      (p) => this.onPosition(p),
+      (e) => this.listeners.locationError.forEach((cb) => cb(e)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    void this.holdWakeLock();
+  }
+
+  private endWatch(): void {
+    if (this.watchId !== undefined) this.geo?.clearWatch(this.watchId);
+    this.watchId = undefined;
+    const lock = this.wakeLock;
+    this.wakeLock = undefined;
+    void lock?.release().catch(() => undefined);
+  }
+
+  private onPosition(p: GeolocationPosition): void {
+    if (!this.state.enabled || this.disposed) return;
+    const here = { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    const filter = this.state.distanceFilter ?? 10;
+    if (this.lastAccepted && distanceMetres(this.lastAccepted, here) < filter) return;
+    this.lastAccepted = here;
+    const record = this.toRecord(p);
+    this.emit('location', record);
+    const url = this.state.url;
+    if (!url) return;
+    const item = { url, headers: { ...(this.state.headers ?? {}) }, record };
+    // Writes are chained so that the queue keeps the recording order.
+    this.writes = this.writes
+      .then(() => this.store.enqueue(item))
+      .catch(async () => {
+        // The durable store failed under us: keep going in memory from here on.
+        this.store = new MemoryGeoStore();
+        this.markStoreUnavailable();
+        await this.store.enqueue(item);
+      })
+      .then(() => this.kick());
+  }
+
+  private toRecord(p: GeolocationPosition): GeoLocation {
+    const c = p.coords;
+    return {
+      uuid: newUuid(),
+      timestamp: new Date(p.timestamp || Date.now()).toISOString(),
+      is_moving: this.state.isMoving,
+      coords: {
+        latitude: c.latitude,
+        longitude: c.longitude,
+        altitude: finiteOrNull(c.altitude),
+        accuracy: finiteOrNull(c.accuracy) ?? 0,
+        speed: finiteOrNull(c.speed),
+        heading: finiteOrNull(c.heading),
+      },
+      extras: structuredClone(this.state.extras ?? {}),
+    };
+  }
+
+  private async holdWakeLock(): Promise<void> {
+    if (!this.useWakeLock || this.wakeLock || typeof navigator === 'undefined') return;
+    const api = (
+      navigator as Navigator & {
+        wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
+      }
+    ).wakeLock;
+    if (!api || (typeof document !== 'undefined' && document.visibilityState !== 'visible')) return;
+    try {
+      const lock = await api.request('screen');
+      if (this.state.enabled && !this.disposed) this.wakeLock = lock;
+      else void lock.release();
+    } catch {
+      // refused (battery saver, no user activation): tracking goes on without it
+    }
+  }
+
+  private readonly onVisibility = (): void => {
+    // The browser drops the wake lock whenever the page is hidden; take it again on return.
+    if (this.state.enabled) {
+      this.wakeLock = undefined;
+      void this.holdWakeLock();
+    }
+  };
+
+  private readonly onOnline = (): void => {
+    this.failures = 0;
+    this.kick();
+  };
+
+  // ---- uploading ------------------------------------------------------------------------
+
+  private kick(): void {
+    if (this.disposed) return;
+    if (this.draining) {
+      this.drainAgain = true;
+      return;
+    }
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    let retry = false;
+    try {
+      do {
+        this.drainAgain = false;
+        retry = !(await this.sendAll());
+      } while (this.drainAgain && !retry && !this.disposed);
+    } finally {
+      this.draining = false;
+    }
+    if (retry) this.scheduleRetry();
+  }
+
+  /** Sends until the queue is empty (true) or an upload fails (false). */
+  private async sendAll(): Promise<boolean> {
+    for (;;) {
+      if (this.disposed) return true;
+      const item = await this.store.peek().catch(() => undefined);
+      if (!item) return true;
+      let status: number;
+      let responseText: string;
+      try {
+        const res = await this.fetchImpl(item.url, {
+          method: 'POST',
+          headers: { ...item.headers, 'Content-Type': 'application/json' },
+          body: JSON.stringify(item.record),
+          signal: this.abort.signal,
+        });
+        status = res.status;
+        responseText = await res.text();
+      } catch {
+        return false;
+      }
+      if (this.disposed) return true;
+      const success = status >= 200 && status < 300;
+      // Deleted before the reply is handed on, so a reload in between cannot send it again.
+      if (success) await this.store.remove(item.id);
+      this.emit('http', { status, responseText, success });
+      if (!success) return false;
+      this.failures = 0;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.disposed) return;
+    const wait = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.failures);
+    this.failures++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.kick(), wait);
+  }
+
+  private snapshot(): GeoState {
+    return structuredClone(this.state);
+  }
+
+  private persist(): Promise<void> {
+    const { enabled, isMoving, ...config } = this.state;
+    const saved: PersistedGeoState = { config, enabled, isMoving };
+    return this.store.saveState(structuredClone(saved)).catch(() => {
+      this.markStoreUnavailable();
+    });
+  }
+}
