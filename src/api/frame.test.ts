@@ -109,6 +109,29 @@ describe('bodies', () => {
     );
   });
 
+  it.each([
+    [
+      'bytes with a name, quotes and line breaks escaped',
+      { name: 'a"b\r\n.gpx', data: new Uint8Array([0x41, 0x42]) },
+      'a%22b%0D%0A.gpx',
+      'AB',
+    ],
+    ['a Blob with a name', { name: 'kép.jpg', data: new Blob(['xy']) }, 'kép.jpg', 'xy'],
+  ])('builds the file part from %s', async (_name, file, filename, content) => {
+    await api()._doRequest('multipart', '/up/', undefined, raw, { file });
+    const req = server.requests[0];
+    expect(req.bodyText).toContain(
+      `filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n${content}\r\n`,
+    );
+    expect(req.bodyText.split('\r\n').filter((l) => l.startsWith('Content-Disposition'))).toHaveLength(1);
+  });
+
+  it('sends an empty multipart body when no file is given', async () => {
+    await api()._doRequest('multipart', '/up/', undefined, raw);
+    const boundary = server.requests[0].headers['content-type'].split('boundary=')[1];
+    expect(server.requests[0].bodyText).toBe(`--${boundary}--\r\n`);
+  });
+
   it('refuses an unknown method without sending anything', async () => {
     await expect(api()._doRequest('patch' as 'get', '/x/', undefined, raw)).rejects.toThrow();
     expect(server.requests).toHaveLength(0);

@@ -173,6 +173,13 @@ const table: Row[] = [
     '',
   ],
   ['getArticleItem', () => api().getArticleItem('kek-tura'), 'GET', '/article/kek-tura/', ''],
+  [
+    'getArticleItem keeps the link one path segment',
+    () => api().getArticleItem('a/b?c'),
+    'GET',
+    '/article/a%2Fb%3Fc/',
+    '',
+  ],
   ['getMyGeoGroups', () => api().getMyGeoGroups(), 'GET', '/auth/mygeogroups/', ''],
   ['joinGeoGroup', () => api().joinGeoGroup('ABC-1'), 'POST', '/auth/joinGeoGroup/', '{"JoinCode":"ABC-1"}'],
   ['leaveGeoGroup', () => api().leaveGeoGroup(7), 'DELETE', '/auth/leaveGeoGroup/7/', ''],
