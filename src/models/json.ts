@@ -277,7 +277,7 @@ function formatReal(n: number): string {
   // the fraction for integral values. Exponent forms ("1e+21", "1e-7") are valid JSON and
   // only appear far outside the range of coordinates and measurements.
   const text = String(n);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
 }
 
 function formatNumber(n: number): string {
@@ -327,13 +327,14 @@ export function encodeJson(value: unknown, options: EncodeOptions = {}): string 
       if (typeof standard === 'function') return write(standard.call(obj), false) ?? 'null';
       const entries: Iterable<[unknown, unknown]> =
         obj instanceof Map ? obj.entries() : Object.entries(obj as Record<string, unknown>);
-      const parts: string[] = [];
+      let out = '';
       for (const [key, member] of entries) {
-        const text = write(member, realKeys.has(String(key)));
+        const name = String(key);
+        const text = write(member, realKeys.size > 0 && realKeys.has(name));
         if (text === undefined && !nullMembers) continue;
-        parts.push(`${JSON.stringify(String(key))}:${text ?? 'null'}`);
+        out += `${out ? ',' : ''}${JSON.stringify(name)}:${text ?? 'null'}`;
       }
-      return `{${parts.join(',')}}`;
+      return `{${out}}`;
     } finally {
       seen.delete(obj);
     }
