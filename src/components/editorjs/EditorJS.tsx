@@ -1,6 +1,6 @@
 import { useMemo, type MouseEvent } from 'react';
-import { useNavigate } from 'react-router';
 import { KestuButton } from '../KestuButton';
+import { useNav } from '../navigation';
 import { log } from '../../core/log';
 import { openExternal } from '../../platform/links';
 import { isInAppPath, parseDocumentText, readDocument, type EditorBlock } from './blocks';
@@ -96,14 +96,12 @@ function Block({
 
 /** Draws a block document as a column of text blocks, buttons and placeholders. */
 export function EditorJS({ json, data, textColor }: EditorJSProps) {
-  const navigate = useNavigate();
+  // Links open on top of the current page, so the footer's back chevron returns here.
+  const { push } = useNav();
   const blocks = useMemo(
     () => readDocument(data !== undefined ? data : parseDocumentText(json)),
     [json, data],
   );
-  const push = (path: string) => {
-    void navigate(path);
-  };
   return (
     <div className="editorjs">
       {blocks.map((block, i) => (

@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { IconLoader2, IconRefresh } from '@tabler/icons-react';
+import type { LazyLoadEvent } from '../../models/lazy';
+import { PagingController, pageQuery, triggerIndex } from './paging';
+import './lister.css';
+
+export interface InfinityListerProps<T, A extends unknown[] = []> {
+  /** One page from the server; pass a bound call, e.g. `(e) => RestApi.instance.getChallengeList(e)`. */
+  fetch: (event: LazyLoadEvent, ...args: A) => Promise<{ rows: readonly T[] }>;
+  /** Passed to `fetch` after the query, in order. */
+  extraArgs?: A;
+  /** Builds one row; the paging state lets a row ask the list to refresh itself. */
+  itemBuilder: (row: T, index: number, paging: PagingController<T>) => ReactNode;
+  /** Shown when the first page has no rows. */
+  emptyText: string;
+  /** Shown when the first page fails. */
+  errorText: string;
+  /** Sort field of the lister's own query; ignored when `lazyEvent` is given. */
+  sortField?: string;
+  /** A preset query (filters, sort) used instead of the lister's own. */
+  lazyEvent?: LazyLoadEvent;
+  /** Accessible name of the list. */
+  ariaLabel?: string;
+}
+
+/** How far the list must be pulled down before letting go refreshes it. */
+const PULL_THRESHOLD = 70;
+/** Rows are "built" a little before they scroll into view, as a native list prepares them. */
+const PREPARE_MARGIN = '0px 0px 250px 0px';
+
+function Spinner({ className }: { className: string }) {
+  return (
+    <div className={className} role="status" aria-label="Betöltés">
+      <IconLoader2 size={32} className="lister-spinner__icon" aria-hidden />
+    </div>
+  );
+}
+
+/**
+ * An endless list that asks the server for ten rows at a time, the next ten only when
+ * the user nears the end of what is loaded, and reloads from the start when pulled down.
+ */
+export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListerProps<T, A>) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [controller] = useState(
+    () =>
+      new PagingController<T>(async (pageKey) => {
+        const { fetch, extraArgs, lazyEvent, sortField } = latest.current;
+        const reply = await fetch(pageQuery(pageKey, { lazyEvent, sortField }), ...((extraArgs ?? []) as A));
+        return reply.rows;
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [triggerRow, setTriggerRow] = useState<HTMLElement | null>(null);
+  const [pull, setPull] = useState(0);
+  const touchStart = useRef<number | undefined>(undefined);
+
+  // The first page is asked for when the list is first shown.
+  useEffect(() => {
+    if (controller.value.items.length === 0 && controller.value.nextKey === 0) controller.loadNext();
+  }, [controller]);
+
+  const trigger = triggerIndex(state.items.length);
+  const wantsMore = state.items.length > 0 && state.nextKey !== undefined && !state.loading && !state.error;
+
+  // Near-end paging: when the row three from the end comes into (or near) view, the next page is
+  // asked for once, after the frame that showed it.
+  useEffect(() => {
+    if (!wantsMore || !triggerRow) return;
+    let frame: number | undefined;
+    const shown = () => {
+      frame = requestAnimationFrame(() => controller.rowShown(trigger));
+    };
+    if (typeof IntersectionObserver === 'undefined') {
+      shown();
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+      };
+    }
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) shown();
+      },
+      { root: scrollRef.current, rootMargin: PREPARE_MARGIN },
+    );
+    io.observe(triggerRow);
+    return () => {
+      io.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [controller, trigger, triggerRow, wantsMore]);
+
+  const onTouchStart = (e: TouchEvent) => {
+    touchStart.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (touchStart.current === undefined) return;
+    const dy = (e.touches[0]?.clientY ?? touchStart.current) - touchStart.current;
+    setPull(dy > 0 ? Math.min(dy / 2, 80) : 0);
+    if (dy <= 0) touchStart.current = undefined;
+  };
+  const onTouchEnd = () => {
+    const pulled = pull * 2 >= PULL_THRESHOLD;
+    touchStart.current = undefined;
+    setPull(0);
+    // The indicator lets go at once; the reload runs without it.
+    if (pulled) controller.refresh();
+  };
+
+  const { items, error, loading, nextKey } = state;
+  let body: ReactNode;
+  if (items.length === 0) {
+    if (error !== undefined) body = <p className="lister-note">{props.errorText}</p>;
+    else if (loading || nextKey !== undefined)
+      body = <Spinner className="lister-spinner lister-spinner--first" />;
+    else body = <p className="lister-note">{props.emptyText}</p>;
+  } else {
+    body = (
+      <>
+        <ul className="lister-rows" aria-label={props.ariaLabel}>
+          {items.map((row, index) => (
+            <li key={index} className="lister-row" ref={index === trigger ? setTriggerRow : undefined}>
+              {props.itemBuilder(row, index, controller)}
+            </li>
+          ))}
+        </ul>
+        {loading && <Spinner className="lister-spinner lister-spinner--row" />}
+        {error !== undefined && !loading && (
+          <button type="button" className="lister-retry" onClick={() => controller.retry()}>
+            <span>Something went wrong. Tap to try again.</span>
+            <IconRefresh size={16} aria-hidden />
+          </button>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      className="lister"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => setPull(0)}
+    >
+      <div className="lister-pull" style={{ height: pull }} aria-hidden="true">
+        {pull > 0 && (
+          <IconRefresh
+            size={24}
+            className={`lister-pull__icon${pull * 2 >= PULL_THRESHOLD ? ' lister-pull__icon--armed' : ''}`}
+            style={{ transform: `rotate(${pull * 4}deg)` }}
+          />
+        )}
+      </div>
+      <div className="lister-content">{body}</div>
+    </div>
+  );
+}
