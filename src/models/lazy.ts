@@ -1,4 +1,4 @@
-import { DecodeError, JsonReader, Real, encodeJson, type Encodable } from './json';
+import { JsonReader, Real, encodeJson, type Encodable } from './json';
 
 /** How a filter compares; each member travels as its own name. */
 export const FilterValueMatchModes = {
@@ -278,5 +278,3 @@ export function encodeReadyEventText(text: string): string {
   }
   return out;
 }
-
-export { DecodeError };
