@@ -1,0 +1,57 @@
+import { IconTrash } from '@tabler/icons-react';
+import './hike_card.css';
+
+export interface MyTripStatusbarProps {
+  /** "inprogress", "paused", "first", "startable", "success" or "unsuccess". */
+  statusKey: string;
+  /** Shown at the right, e.g. the trip's start date. */
+  statusDate?: string;
+  /** When given, a red bin icon runs it. */
+  onDelete?: () => void;
+}
+
+const STATUS: Record<string, { text: string; color: string }> = {
+  inprogress: { text: 'Folyamatban...', color: '#4BBE71' },
+  paused: { text: 'Szünetltetve...', color: '#F44336' },
+  first: { text: 'Első ellenőrző pontra vár...', color: '#4BBE71' },
+  startable: { text: 'Indításra vár...', color: '#3387D0' },
+  success: { text: 'Sikeres teljesítés!', color: '#4BBE71' },
+  unsuccess: { text: 'Sikertelen teljesítés!', color: '#F44336' },
+};
+
+export function tripStatusLook(statusKey: string): { text: string; color: string } {
+  return Object.prototype.hasOwnProperty.call(STATUS, statusKey)
+    ? STATUS[statusKey]
+    : { text: '-', color: '#393536' };
+}
+
+/** The thin strip under a card in the trip lists: the trip's state, a date and an optional bin. */
+export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatusbarProps) {
+  const look = tripStatusLook(statusKey);
+  return (
+    <div
+      className="trip-statusbar"
+      data-status={statusKey}
+      style={{ background: `linear-gradient(to right, ${look.color}, #393536)` }}
+    >
+      <span className="trip-statusbar__text">{look.text}</span>
+      <span className="trip-statusbar__right">
+        {statusDate !== undefined && <span className="trip-statusbar__date">{statusDate}</span>}
+        {onDelete && (
+          <button
+            type="button"
+            className="trip-statusbar__delete"
+            aria-label="Teljesítés törlése"
+            onClick={(e) => {
+              // The card underneath is usually tappable; the bin must not open it too.
+              e.stopPropagation();
+              onDelete();
+            }}
+          >
+            <IconTrash size={18} color="#F44336" aria-hidden />
+          </button>
+        )}
+      </span>
+    </div>
+  );
+}
