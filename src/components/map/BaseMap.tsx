@@ -1,0 +1,111 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { MapContainer as LeafletMapContainer, useMap } from 'react-leaflet';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './maps.css';
+import { TileStack, MAX_ZOOM } from './TileStack';
+import type { FitOptions, MapController, TileLayerProps } from './types';
+import type { LatLngLiteral } from './geo';
+
+export function makeController(map: L.Map): MapController {
+  return {
+    leaflet: map,
+    fitPoints(points: readonly LatLngLiteral[], options: FitOptions = {}) {
+      if (points.length === 0) return;
+      const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+      const size = map.getSize();
+      if (size.x <= 0 || size.y <= 0) {
+        // A map that is not laid out yet cannot compute a fitting zoom; centre it instead.
+        map.setView(bounds.getCenter(), Math.min(options.maxZoom ?? MAX_ZOOM, map.getZoom()));
+        return;
+      }
+      const i = options.insets ?? {};
+      map.fitBounds(bounds, {
+        maxZoom: options.maxZoom,
+        paddingTopLeft: [i.left ?? 0, i.top ?? 0],
+        paddingBottomRight: [i.right ?? 0, i.bottom ?? 0],
+      });
+    },
+    moveTo(center: LatLngLiteral, zoom: number) {
+      map.setView([center.lat, center.lng], zoom);
+    },
+  };
+}
+
+/** Hands the controller to the screen once, when the map first exists. */
+function ReadyReporter({ onMapReady }: { onMapReady?: (c: MapController) => void }) {
+  const map = useMap();
+  const reported = useRef(false);
+  const callback = useRef(onMapReady);
+  callback.current = onMapReady;
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    map.whenReady(() => callback.current?.(makeController(map)));
+  }, [map]);
+  return null;
+}
+
+/** The panel changes height when expanded; Leaflet must be told its new size. */
+function ResizeFollower() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    ro.observe(map.getContainer());
+    return () => ro.disconnect();
+  }, [map]);
+  return null;
+}
+
+export interface BaseMapProps extends TileLayerProps {
+  center: LatLngLiteral;
+  zoom: number;
+  onMapReady?: (controller: MapController) => void;
+  className?: string;
+  children?: ReactNode;
+}
+
+/**
+ * The map both variants share: Web Mercator, one-finger drag and two-finger pinch only (no
+ * double-tap zoom, no fling, no rotation), the tile stack, and the controller once ready.
+ */
+export function BaseMap({ center, zoom, onMapReady, className, children, ...tiles }: BaseMapProps) {
+  return (
+    <LeafletMapContainer
+      className={`ks-map ${className ?? ''}`}
+      center={[center.lat, center.lng]}
+      zoom={zoom}
+      maxZoom={MAX_ZOOM}
+      crs={L.CRS.EPSG3857}
+      zoomControl={false}
+      doubleClickZoom={false}
+      boxZoom={false}
+      keyboard={false}
+      inertia={false}
+      touchZoom
+      dragging
+      // The desktop counterpart of the pinch.
+      scrollWheelZoom
+      attributionControl={false}
+    >
+      <Attribution />
+      <TileStack {...tiles} />
+      <ResizeFollower />
+      <ReadyReporter onMapReady={onMapReady} />
+      {children}
+    </LeafletMapContainer>
+  );
+}
+
+/** The tile data's credit, small, out of the way of the panel's buttons. */
+function Attribution() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.attribution({ position: 'topleft', prefix: false }).addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map]);
+  return null;
+}

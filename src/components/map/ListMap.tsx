@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import { useMap } from 'react-leaflet';
+import { BaseMap } from './BaseMap';
+import { createHikeClusterGroup, hikeMarkers, type HikeClusterGroup } from './hikePins';
+import { SearchAreaWatcher, type SearchAreaHandler } from './searchArea';
+import type { LatLngLiteral } from './geo';
+import type { ListMapProps, MapHike } from './types';
+
+export const LIST_CENTER: LatLngLiteral = { lat: 47.16846, lng: 19.3956 };
+export const LIST_ZOOM = 6;
+
+/** Keeps the latest callback for listeners that live as long as the map. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
+
+function HikePins({ hikes, onHikeTap }: { hikes: readonly MapHike[]; onHikeTap?: (id: number) => void }) {
+  const map = useMap();
+  const tap = useLatest(onHikeTap);
+  const group = useRef<HikeClusterGroup | undefined>(undefined);
+
+  useEffect(() => {
+    const g = createHikeClusterGroup();
+    map.addLayer(g);
+    group.current = g;
+    return () => {
+      g.remove();
+      group.current = undefined;
+    };
+  }, [map]);
+
+  useEffect(() => {
+    const g = group.current;
+    if (!g) return;
+    g.clearLayers();
+    g.addLayers(hikeMarkers(hikes, (id) => tap.current?.(id)));
+  }, [hikes, tap]);
+
+  return null;
+}
+
+function SearchArea({ onSearchArea }: { onSearchArea?: SearchAreaHandler }) {
+  const map = useMap();
+  const handler = useLatest(onSearchArea);
+  useEffect(() => {
+    const watcher = new SearchAreaWatcher(map, () => handler.current);
+    return () => watcher.dispose();
+  }, [map, handler]);
+  return null;
+}
+
+/**
+ * The hike list's map: a pin per located hike, grouped into clusters, and the search area
+ * reported after the user's own drag or pinch.
+ */
+export function ListMap({
+  hikes,
+  onSearchArea,
+  onHikeTap,
+  onMapReady,
+  touristLayerOn,
+  waymarkedLayerOn,
+}: ListMapProps) {
+  return (
+    <BaseMap
+      className="ks-map-list"
+      center={LIST_CENTER}
+      zoom={LIST_ZOOM}
+      onMapReady={onMapReady}
+      touristLayerOn={touristLayerOn}
+      waymarkedLayerOn={waymarkedLayerOn}
+    >
+      <HikePins hikes={hikes} onHikeTap={onHikeTap} />
+      <SearchArea onSearchArea={onSearchArea} />
+    </BaseMap>
+  );
+}
+
+export default ListMap;

@@ -1,0 +1,100 @@
+import * as L from 'leaflet';
+import { loadCachedTile, TileHttpError, type TileCacheDeps } from './tileCache';
+
+/** Attempts after the first for a tile that fails to load. */
+export const TILE_RETRIES = 3;
+const RETRY_DELAY_MS = 400;
+
+type Done = (error: Error | undefined, tile: HTMLElement) => void;
+
+/**
+ * Loads `url` into the tile's <img>, trying again up to TILE_RETRIES times; a tile that still
+ * fails is left blank and reported to Leaflet as an error (the map goes on working).
+ */
+function loadWithRetries(img: HTMLImageElement, url: string, done: Done, layer: L.GridLayer): void {
+  let attempt = 0;
+  img.onload = () => {
+    img.onload = img.onerror = null;
+    done(undefined, img);
+  };
+  img.onerror = () => {
+    if (attempt < TILE_RETRIES && layer.getContainer()) {
+      attempt++;
+      setTimeout(() => {
+        img.src = url;
+      }, RETRY_DELAY_MS * attempt);
+      return;
+    }
+    img.onload = img.onerror = null;
+    done(new Error(`tile failed: ${url}`), img);
+  };
+  img.src = url;
+}
+
+function newTileImage(): HTMLImageElement {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.setAttribute('role', 'presentation');
+  img.decoding = 'async';
+  // The browser sends its own User-Agent; the referrer tells the tile server which app asks.
+  img.referrerPolicy = 'strict-origin-when-cross-origin';
+  return img;
+}
+
+/** An overlay or uncached layer: plain image requests with retries. */
+export class RetryTileLayer extends L.TileLayer {
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const img = newTileImage();
+    loadWithRetries(img, this.getTileUrl(coords), done as Done, this);
+    return img;
+  }
+}
+
+export interface CachedTileLayerOptions extends L.TileLayerOptions {
+  /** The Cache Storage cache; without one the layer loads like RetryTileLayer. */
+  cacheName?: string;
+  cacheDeps?: TileCacheDeps;
+}
+
+/**
+ * The base layer: tiles through the tile cache. When the cache is missing, or no reply could be
+ * read (offline, or a tile server without CORS), the tile falls back to a plain image request;
+ * a tile the server refused stays blank.
+ */
+export class CachedTileLayer extends L.TileLayer {
+  declare options: CachedTileLayerOptions;
+
+  constructor(urlTemplate: string, options?: CachedTileLayerOptions) {
+    super(urlTemplate, options);
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const img = newTileImage();
+    const url = this.getTileUrl(coords);
+    const cacheName = this.options.cacheName;
+    if (!cacheName || (!this.options.cacheDeps && typeof caches === 'undefined')) {
+      loadWithRetries(img, url, done as Done, this);
+      return img;
+    }
+    loadCachedTile(url, cacheName, this.options.cacheDeps).then(
+      ({ blob }) => {
+        const objectUrl = URL.createObjectURL(blob);
+        img.onload = () => {
+          img.onload = img.onerror = null;
+          URL.revokeObjectURL(objectUrl);
+          done(undefined, img);
+        };
+        img.onerror = () => {
+          URL.revokeObjectURL(objectUrl);
+          loadWithRetries(img, url, done as Done, this);
+        };
+        img.src = objectUrl;
+      },
+      (err: unknown) => {
+        if (err instanceof TileHttpError) done(err, img);
+        else loadWithRetries(img, url, done as Done, this);
+      },
+    );
+    return img;
+  }
+}
