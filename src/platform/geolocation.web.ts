@@ -419,13 +419,15 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   private readonly onOnline = (): void => {
     this.failures = 0;
-    this.kick();
+    this.kick(true);
   };
 
   // ---- uploading ------------------------------------------------------------------------
 
-  private kick(): void {
+  /** Starts sending; while a retry waits out its backoff only `force` (back online) cuts it short. */
+  private kick(force = false): void {
     if (this.disposed) return;
+    if (this.retryTimer !== undefined && !force) return;
     if (this.draining) {
       this.drainAgain = true;
       return;
@@ -484,7 +486,10 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
     const wait = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.failures);
     this.failures++;
     clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => this.kick(), wait);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.kick();
+    }, wait);
   }
 
   private snapshot(): GeoState {

@@ -1,0 +1,315 @@
+/**
+ * LocationService: the phone's side of a trip. It starts, pauses, resumes and stops
+ * the trip in progress, remembers it across restarts (ids only), configures the
+ * background geolocation service, and turns the server's replies to the position
+ * uploads into a stop, notifications, prompts, the warning line and a refresh signal.
+ * The server decides checkpoints and results; this only follows what it says.
+ */
+import { RestApi, type TripType } from '../api';
+import { confirmDialog, type DialogContext } from '../core/dialogs';
+import { log } from '../core/log';
+import { BehaviorSubject } from '../core/observable';
+import { KSToaster } from '../core/toaster';
+import { Hike, Trip } from '../models';
+import { platform, type KeyValueStore } from '../platform';
+import type { GeoLocation, HeadlessEvent } from '../platform/geolocation';
+import { NotificationService } from './notificationService';
+import { baseConfig, tripConfig } from './trackingConfig';
+import { VfxService } from './vfxService';
+
+/** The background service's position record; only its coordinates are read here. */
+export type Position = GeoLocation;
+
+const CURRENT_HIKE = 'currentHike';
+const CURRENT_TRIP = 'currentTrip';
+const DISCLOSURE_ACCEPTED = 'prominentDisclosureIsAccepted';
+
+export const DISCLOSURE_TITLE = 'Kestu helymeghatározási adatokat fog gyűjteni';
+export const DISCLOSURE_TEXT = [
+  'A Kestu helymeghatározási adatokat fog gyűjteni, hogy lehetővé tegye a túra követését akkor is, ha az alkalmazás be van zárva vagy nincs használatban. Engedélyezed?',
+  'Ha nem, és túra közben bezárásra kerül az alkalmazás, akkor sikertelen lehet a teljesítés. Fontos, hogy a "Mindig engedélyezett" választása ellenére is az alkalmazás CSAK a teljesítés ideje alatt követi a pozíciódat.',
+];
+
+/** Shown once when the browser cannot keep positions across a reload. */
+export const STORE_UNAVAILABLE_TEXT =
+  'A helyadatok tartós tárolása nem sikerült: a pozíciók csak addig maradnak meg, amíg az oldal nyitva van.';
+
+export class DisclosureDeclinedError extends Error {
+  constructor() {
+    super('location disclosure declined');
+  }
+}
+
+/** A reply key counts as absent when missing or null (also the text "null"). */
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== 'null';
+}
+
+function textOf(v: unknown): string {
+  if (!present(v)) return '';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** The stored JSON of "currentHike"/"currentTrip" as an object; a JSON null is an empty object. */
+function storedObject(v: unknown): Record<string, unknown> | undefined {
+  if (typeof v !== 'string') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    if (parsed === null) return {};
+    return typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
+  } catch {
+    log.warn('stored trip state is not JSON; starting idle');
+    return undefined;
+  }
+}
+
+function storedId(obj: Record<string, unknown> | undefined, key: string): number | undefined {
+  const id = obj?.[key];
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+export class LocationService {
+  private static _instance?: LocationService;
+  static get instance(): LocationService {
+    return (LocationService._instance ??= new LocationService());
+  }
+
+  hike?: Hike;
+  trip?: Trip;
+  lastLocation?: Position;
+  readonly location = new BehaviorSubject<Position | undefined>();
+  readonly status = new BehaviorSubject<boolean>(true);
+  readonly running = new BehaviorSubject<boolean>(false);
+
+  private prefs?: KeyValueStore;
+  private storeReady!: Promise<void>;
+  /** Settles when `init` has finished; the app does not wait for it, tests do. */
+  readonly initialized: Promise<void>;
+
+  private constructor() {
+    this.initialized = this.init().catch((e: unknown) => log.warn('location service set-up failed', e));
+  }
+
+  private get geo() {
+    return platform().geolocation;
+  }
+
+  async init(): Promise<void> {
+    this.prefs = undefined;
+    this.hike = undefined;
+    const opening = RestApi.instance._getSharedPrefInstance();
+    this.storeReady = opening.then((p) => {
+      this.prefs = p;
+    });
+    const prefs = await opening;
+    this.prefs = prefs;
+    if (prefs) {
+      const hikeId = storedId(storedObject(await prefs.get(CURRENT_HIKE).catch(() => undefined)), 'HikeID');
+      if (hikeId !== undefined) this.hike = Hike.fromStoredId(hikeId);
+      const tripId = storedId(storedObject(await prefs.get(CURRENT_TRIP).catch(() => undefined)), 'TripID');
+      if (tripId !== undefined) this.trip = Trip.fromStoredId(tripId);
+    }
+    const geo = this.geo;
+    geo.onLocation(
+      (p) => this.onLocation(p),
+      () => undefined,
+    );
+    geo.onHttp((e) => this.onHttpEvent(e));
+    geo.onEnabledChange((enabled) => this.running.next(enabled));
+    geo.onStoreUnavailable(() => KSToaster.show(STORE_UNAVAILABLE_TEXT, { duration: 6 }));
+    const state = await geo.getState();
+    this.running.next(state.enabled);
+    // A trip that survived a restart keeps the configuration the service persisted.
+    if (!state.enabled) await geo.ready(baseConfig());
+  }
+
+  /** One position now, after the disclosure; fails when the member declines it. */
+  async getCurrentLocation(): Promise<Position> {
+    const context: DialogContext = KSToaster.instance.scaffoldMessengerState;
+    const accepted = await this.prominentDisclosure(context);
+    if (accepted === undefined) throw new DisclosureDeclinedError();
+    return this.geo.getCurrentPosition({ samples: 1, timeout: 5, maximumAge: 5000, desiredAccuracy: -1 });
+  }
+
+  /**
+   * The one-time disclosure of background location use. 1 when accepted before, else the
+   * permission status the service answered after "Rendben", else undefined.
+   */
+  async prominentDisclosure(_context: DialogContext): Promise<number | undefined> {
+    await this.storeReady;
+    if ((await this.prefs?.get(DISCLOSURE_ACCEPTED).catch(() => undefined)) === true) return 1;
+    const ok = await confirmDialog({
+      title: DISCLOSURE_TITLE,
+      text: DISCLOSURE_TEXT,
+      confirmText: 'Rendben',
+      cancelText: 'Mégse',
+    });
+    if (!ok) return undefined;
+    const status = await this.geo.requestPermission();
+    await this.prefs?.set(DISCLOSURE_ACCEPTED, true);
+    return status;
+  }
+
+  async startHiking(hike: Hike, password?: string, tripType?: TripType): Promise<Trip> {
+    // Asked here, while the tap that started the trip still counts as the member's gesture.
+    void NotificationService.instance.requestPermission();
+    const api = RestApi.instance;
+    const fetched = (await api.getHikeItem(hike.HikeID, hike.my_last_trip?.TripID)).item;
+    const last = fetched.my_last_trip;
+    const registered =
+      last !== undefined &&
+      last.TripID !== undefined &&
+      last.TripResult === undefined &&
+      last.TripStartedAt === undefined;
+    const trip = registered ? last : await api.createTrip(fetched.HikeID, password, tripType);
+    this.hike = fetched;
+    this.trip = trip;
+    this.writeCurrent(fetched, trip);
+    await this.geo.setConfig(
+      tripConfig(fetched, trip, (await api._getDeviceToken()) ?? '', await api._getDeviceKey()),
+    );
+    const geo = this.geo;
+    geo
+      .start()
+      .then(() => geo.changePace(true))
+      .catch((e: unknown) => log.warn('background location did not start', e));
+    this.status.next(true);
+    VfxService.instance.play(hike.HikeCharacter === 'freerun' ? 'freerunStart' : 'start');
+    return trip;
+  }
+
+  async pauseHiking(): Promise<void> {
+    const trip = this.trip;
+    if (trip?.TripID === undefined) throw new Error('no trip in progress');
+    this.lastLocation = await this.getCurrentLocation();
+    await RestApi.instance.setTripPause(trip.TripID, 'start', this.lastLocation.coords);
+    this.hike = undefined;
+    this.trip = undefined;
+    this.writeCurrent(undefined, undefined);
+    this.geo.stop().catch((e: unknown) => log.warn('background location did not stop', e));
+    this.status.next(true);
+    this.lastLocation = undefined;
+    VfxService.instance.play('pause');
+  }
+
+  async resumeHiking(hike: Hike, trip: Trip): Promise<void> {
+    if (trip.TripID === undefined) throw new Error('trip without id');
+    void NotificationService.instance.requestPermission();
+    const api = RestApi.instance;
+    this.lastLocation = await this.getCurrentLocation();
+    await api.setTripPause(trip.TripID, 'stop', this.lastLocation.coords);
+    this.hike = hike;
+    this.trip = trip;
+    this.writeCurrent(hike, trip);
+    await this.geo.setConfig(
+      tripConfig(hike, trip, (await api._getDeviceToken()) ?? '', await api._getDeviceKey()),
+    );
+    await this.geo.start();
+    await this.geo.changePace(true);
+    this.status.next(true);
+    VfxService.instance.play('resume');
+  }
+
+  /** Local state is cleared before the server is told, so the phone is idle even if that fails. */
+  async stopHiking(
+    tripID: number | undefined,
+    { fromServer = false }: { fromServer?: boolean } = {},
+  ): Promise<void> {
+    const wasFreerun = this.hike?.HikeCharacter === 'freerun';
+    this.hike = undefined;
+    this.trip = undefined;
+    this.writeCurrent(undefined, undefined);
+    this.geo.stop().catch((e: unknown) => log.warn('background location did not stop', e));
+    // Without an id there is nothing the server could stop.
+    if (!fromServer && tripID !== undefined) await RestApi.instance.setTripStop(tripID);
+    this.status.next(true);
+    if (wasFreerun) VfxService.instance.play('freerunStop');
+  }
+
+  onLocation(position: Position): void {
+    this.lastLocation = position;
+    this.location.next(position);
+  }
+
+  /** The server's reply to one position upload; only the body is read, whatever the status. */
+  onHttpEvent(event: { responseText: string }): void {
+    let body: unknown;
+    try {
+      body = JSON.parse(event.responseText);
+    } catch {
+      log.debug('upload reply is not JSON; ignored');
+      return;
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      log.debug('upload reply is not an object; ignored');
+      return;
+    }
+    const reply = body as Record<string, unknown>;
+    if (reply.action === 'stop') {
+      this.stopHiking(this.trip?.TripID, { fromServer: true }).catch((e: unknown) =>
+        log.warn('stop failed', e),
+      );
+    }
+    if (present(reply.notifies)) {
+      if (!Array.isArray(reply.notifies)) {
+        log.debug('"notifies" is not a list; rest of the reply skipped');
+        return;
+      }
+      for (const n of reply.notifies as unknown[]) {
+        if (n === null || typeof n !== 'object') continue;
+        const { body: text, title } = n as Record<string, unknown>;
+        NotificationService.instance
+          .noti(textOf(text), textOf(title))
+          .catch((e: unknown) => log.warn('notification not shown', e));
+      }
+    }
+    if (present(reply.sound)) VfxService.instance.play(textOf(reply.sound));
+    NotificationService.instance.warning.next(present(reply.warning) ? textOf(reply.warning) : '');
+    this.status.next(true);
+  }
+
+  /** Writes "currentHike" and "currentTrip" without waiting; "null" for none. */
+  private writeCurrent(hike: Hike | undefined, trip: Trip | undefined): void {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const writes = [
+      prefs.set(CURRENT_HIKE, JSON.stringify(hike ? hike.toJson() : null)),
+      prefs.set(CURRENT_TRIP, JSON.stringify(trip ? trip.toJson() : null)),
+    ];
+    Promise.all(writes).catch((e: unknown) => log.warn('trip state not stored', e));
+  }
+
+  static _resetForTests(): void {
+    LocationService._instance = undefined;
+  }
+}
+
+const LOGGED_ONLY = new Set([
+  'terminate',
+  'heartbeat',
+  'motionchange',
+  'geofence',
+  'geofenceschange',
+  'schedule',
+  'activitychange',
+  'powersavechange',
+  'connectivitychange',
+  'enabledchange',
+]);
+
+/** Receives the background service's events while no screen listens to them. */
+export function headlessTask(event: HeadlessEvent): void {
+  log.debug('headless event', event.name, event.params);
+  switch (event.name) {
+    case 'location':
+      LocationService.instance.onLocation(event.params as Position);
+      break;
+    case 'http':
+      LocationService.instance.onHttpEvent(event.params as { responseText: string });
+      break;
+    default:
+      if (LOGGED_ONLY.has(event.name)) return;
+  }
+}

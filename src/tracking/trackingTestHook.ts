@@ -1,0 +1,61 @@
+import { RestApi } from '../api';
+import { platform } from '../platform';
+import type { WebBackgroundGeolocation } from '../platform/geolocation.web';
+import { LocationService } from './locationService';
+import { NotificationService } from './notificationService';
+
+/**
+ * Handles on the trip in progress for the browser tests of the demo build, so that a
+ * walk can be driven without tapping through the trip screens. Demo builds only.
+ */
+export interface KestuTrackingHook {
+  startHiking(hikeID: number, otp?: string): Promise<number | undefined>;
+  stopHiking(): Promise<void>;
+  state(): {
+    hikeID?: number;
+    tripID?: number;
+    running: boolean;
+    statusCount: number;
+    warnings: string[];
+    locations: number;
+  };
+  /** Positions still waiting for the server's acceptance. */
+  queued(): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    __kestuTracking?: KestuTrackingHook;
+  }
+}
+
+export function installTrackingTestHook(): void {
+  const service = LocationService.instance;
+  const warnings: string[] = [];
+  let statusCount = 0;
+  let locations = 0;
+  NotificationService.instance.warning.subscribe((w) => warnings.push(w));
+  service.status.subscribe(() => statusCount++);
+  service.location.subscribe((l) => {
+    if (l) locations++;
+  });
+  window.__kestuTracking = {
+    async startHiking(hikeID, otp) {
+      const hike = (await RestApi.instance.getHikeItem(hikeID)).item;
+      return (await service.startHiking(hike, otp)).TripID;
+    },
+    stopHiking: () => service.stopHiking(service.trip?.TripID),
+    state: () => ({
+      hikeID: service.hike?.HikeID,
+      tripID: service.trip?.TripID,
+      running: service.running.value,
+      statusCount,
+      warnings: [...warnings],
+      locations,
+    }),
+    queued: async () => {
+      const geo = platform().geolocation as Partial<WebBackgroundGeolocation>;
+      return geo.queued ? geo.queued() : 0;
+    },
+  };
+}
