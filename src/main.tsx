@@ -13,6 +13,18 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The services of the later steps are started by startServices (src/app/startup.ts).
   import('./app/startup').then((m) => m.startServices()).catch((e) => log.warn('start-up failed', e));
+  registerServiceWorker();
+}
+
+/** The offline shell, in the builds that are installed on phones (not the dev server, not tests). */
+function registerServiceWorker(): void {
+  const mode = import.meta.env.MODE;
+  if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('/sw.js')
+      .catch((e: unknown) => log.warn('service worker not registered', e));
+  });
 }
 
 main();

@@ -1,7 +1,29 @@
+import { useEffect, useState } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { KSToaster } from '../core/toaster';
+import { ConfirmDialogHost } from '../components/ConfirmDialog';
+import { routes } from './routes';
+import { ToastHost, toastBridge } from './toasts';
+import '../styles/theme.css';
+
+/** The root screen: the router with the shell route, the toasts and the confirmation dialog. */
 export function MyApp() {
+  const [router] = useState(() => {
+    // Before the first frame is built, a guard may already explain a redirect with a
+    // toast; the bridge keeps it until the toaster is up.
+    KSToaster.instance.attach(toastBridge);
+    return createBrowserRouter(routes);
+  });
+  useEffect(() => {
+    if (import.meta.env.MODE === 'demo') {
+      void import('./testHook').then((m) => m.installTestHook());
+    }
+  }, []);
   return (
-    <main style={{ color: '#fff', background: '#231F20', minHeight: '100vh', padding: 16 }}>
-      <h1>Kestu</h1>
-    </main>
+    <>
+      <ToastHost />
+      <ConfirmDialogHost />
+      <RouterProvider router={router} />
+    </>
   );
 }

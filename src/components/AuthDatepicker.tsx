@@ -94,6 +94,7 @@ export function AuthDatepicker({ onChanged, value }: AuthDatepickerProps) {
             open();
           }}
           onChange={(e) => {
+            if (!usable) return;
             const chosen = parseDateText(e.target.value);
             if (chosen && chosen >= FIRST_DATE && chosen <= max) onChanged(pickedDateText(chosen));
           }}

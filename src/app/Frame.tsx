@@ -1,0 +1,57 @@
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { Outlet, ScrollRestoration, useLocation } from 'react-router';
+import { KSToaster } from '../core/toaster';
+import { Footer } from './Footer';
+import { FooterFloatingButton } from './FooterFloatingButton';
+import { FrameKey } from './frameKey';
+import { MenuDrawer } from './MenuDrawer';
+import { hikeOfPath } from './params';
+import '../styles/frame.css';
+
+/**
+ * The bar, the centre button and the menu of one location. The frame keys this by the
+ * location, so they start afresh at every change (the centre button loads its hike anew)
+ * while the pages keep their state.
+ */
+function FrameChrome({ frameKey, pathname }: { frameKey: FrameKey; pathname: string }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  useLayoutEffect(() => {
+    frameKey.bindMenu(() => setMenuOpen(true));
+    return () => frameKey.bindMenu(undefined);
+  }, [frameKey]);
+  const isHome = pathname === '/';
+  const { hikeID, tripID } = hikeOfPath(pathname);
+  return (
+    <>
+      <div className="ks-frame__bottom">
+        <Footer showBack={!isHome} frameKey={frameKey} />
+        <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} />
+      </div>
+      {menuOpen && <MenuDrawer onClose={() => setMenuOpen(false)} />}
+    </>
+  );
+}
+
+/** The shell route's page: the current page centred, under the bottom bar. */
+export function Frame() {
+  const location = useLocation();
+  // A new key for every location, handed to the toaster while this frame is current.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const frameKey = useMemo(() => new FrameKey(location.pathname), [location.key]);
+  useLayoutEffect(() => {
+    const toaster = KSToaster.instance;
+    toaster.attach(frameKey);
+    return () => {
+      if (toaster.scaffoldMessengerState === frameKey) toaster.attach(undefined);
+    };
+  }, [frameKey]);
+  return (
+    <div className="ks-frame">
+      <main className="ks-frame__page">
+        <Outlet />
+      </main>
+      <FrameChrome key={location.key} frameKey={frameKey} pathname={location.pathname} />
+      <ScrollRestoration />
+    </div>
+  );
+}

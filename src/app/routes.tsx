@@ -1,0 +1,143 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { redirect, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { readLocationState } from '../components/navigation';
+import { Frame } from './Frame';
+import { NotFound } from './NotFound';
+import { parseDecimalId } from './params';
+import { resolveRedirect } from './redirects';
+import { signInStateFor } from './signIn';
+
+// Every screen is its own chunk, so the first paint needs only the frame and the page shown.
+function page<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+): ComponentType<P> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+const Home = page(() => import('../pages/Home/Home'), 'Home');
+const ChallengeList = page(() => import('../pages/Challenge/ChallengeList'), 'ChallengeList');
+const ChallengeItem = page<{ id: number; engageID?: number }>(
+  () => import('../pages/Challenge/ChallengeItem'),
+  'ChallengeItem',
+);
+const ArticleList = page(() => import('../pages/Article/ArticleList'), 'ArticleList');
+const ArticleItem = page<{ link: string }>(() => import('../pages/Article/ArticleItem'), 'ArticleItem');
+const HikeList = page<{ showAll: boolean; eventJson?: string }>(
+  () => import('../pages/Hike/HikeList'),
+  'HikeList',
+);
+const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hike/HikeItem'), 'HikeItem');
+const Login = page(() => import('../pages/Auth/Login'), 'Login');
+const Register = page(() => import('../pages/Auth/Register'), 'Register');
+const Forgotten = page(() => import('../pages/Auth/Forgotten'), 'Forgotten');
+const MyProfile = page(() => import('../pages/Auth/MyProfile'), 'MyProfile');
+const MyTrips = page(() => import('../pages/Auth/MyTrips'), 'MyTrips');
+const MyHikes = page(() => import('../pages/Auth/MyHikes'), 'MyHikes');
+const MyChallenge = page(() => import('../pages/Auth/MyChallenge'), 'MyChallenge');
+const MyHealth = page(() => import('../pages/Auth/MyHealth'), 'MyHealth');
+
+function Loading() {
+  return <div className="ks-page-loading" role="status" aria-label="Betöltés" />;
+}
+
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+}
+
+/** Runs the redirect rules on every navigation to a guarded path. */
+async function guard({ request }: LoaderFunctionArgs): Promise<null> {
+  const path = new URL(request.url).pathname;
+  const target = resolveRedirect(path, await signInStateFor(path));
+  if (target) throw redirect(target);
+  return null;
+}
+
+const guarded = { loader: guard, shouldRevalidate: () => true } as const;
+
+function ChallengeRoute() {
+  const { id, engageID } = useParams();
+  const cid = parseDecimalId(id);
+  const eid = engageID === undefined ? undefined : parseDecimalId(engageID);
+  if (cid === undefined || (engageID !== undefined && eid === undefined)) return <NotFound />;
+  return <ChallengeItem key={`${cid}/${eid ?? ''}`} id={cid} engageID={eid} />;
+}
+
+function ArticleRoute() {
+  const { link } = useParams();
+  return <ArticleItem key={link} link={link ?? ''} />;
+}
+
+function HikeListRoute() {
+  const extra = readLocationState(useLocation().state).extra;
+  return <HikeList showAll={extra !== undefined} eventJson={extra?.eventJson} />;
+}
+
+function HikeRoute() {
+  const { id, TripID } = useParams();
+  const hid = parseDecimalId(id);
+  const tid = TripID === undefined ? undefined : parseDecimalId(TripID);
+  if (hid === undefined || (TripID !== undefined && tid === undefined)) return <NotFound />;
+  return <HikeItem key={`${hid}/${tid ?? ''}`} id={hid} TripID={tid} />;
+}
+
+const lazyEl = (node: ReactNode) => <Lazy>{node}</Lazy>;
+
+/** The route tree: one shell route whose frame surrounds every page. */
+export const routes: RouteObject[] = [
+  {
+    path: '/',
+    element: <Frame />,
+    children: [
+      { index: true, element: lazyEl(<Home />) },
+      {
+        path: 'challenge',
+        children: [
+          { index: true, element: lazyEl(<ChallengeList />) },
+          {
+            path: ':id',
+            children: [
+              { index: true, element: lazyEl(<ChallengeRoute />) },
+              { path: ':engageID', element: lazyEl(<ChallengeRoute />) },
+            ],
+          },
+        ],
+      },
+      {
+        path: 'article',
+        children: [
+          { index: true, element: lazyEl(<ArticleList />) },
+          { path: ':link', element: lazyEl(<ArticleRoute />) },
+        ],
+      },
+      {
+        path: 'hike',
+        children: [
+          { index: true, element: lazyEl(<HikeListRoute />) },
+          {
+            path: ':id',
+            children: [
+              { index: true, element: lazyEl(<HikeRoute />) },
+              { path: ':TripID', element: lazyEl(<HikeRoute />) },
+            ],
+          },
+        ],
+      },
+      {
+        path: 'login',
+        ...guarded,
+        children: [
+          { index: true, element: lazyEl(<Login />) },
+          { path: 'register', element: lazyEl(<Register />) },
+          { path: 'forgotten', element: lazyEl(<Forgotten />) },
+        ],
+      },
+      { path: 'myprofile', ...guarded, element: lazyEl(<MyProfile />) },
+      { path: 'mytrips', ...guarded, element: lazyEl(<MyTrips />) },
+      { path: 'myhikes', ...guarded, element: lazyEl(<MyHikes />) },
+      { path: 'mychallenge', ...guarded, element: lazyEl(<MyChallenge />) },
+      { path: 'myhealth', ...guarded, element: lazyEl(<MyHealth />) },
+      { path: '*', element: <NotFound /> },
+    ],
+  },
+];

@@ -1,0 +1,37 @@
+import { RestApi } from '../api';
+import { confirmDialog } from '../core/dialogs';
+import { KSToaster, type ToastSeverity } from '../core/toaster';
+import { CallToActionButton } from '../models';
+
+/**
+ * A few handles for the browser tests of the demo build: show a toast, ask a question,
+ * lend the centre button an action. Installed only in demo builds, which serve the
+ * reference server's stand-ins anyway; production never has it.
+ */
+export interface KestuTestHook {
+  toast(text: string, severity?: ToastSeverity, duration?: number): void;
+  confirm(title: string, text: string): Promise<boolean>;
+  lendAction(color: string | undefined): void;
+  pressedActions: number;
+}
+
+declare global {
+  interface Window {
+    __kestu?: KestuTestHook;
+  }
+}
+
+export function installTestHook(): void {
+  const hook: KestuTestHook = {
+    toast: (text, severity = 'error', duration = 3) => KSToaster.show(text, { severity, duration }),
+    confirm: (title, text) => confirmDialog({ title, text }),
+    lendAction: (color) =>
+      RestApi.instance.callToAction.next(
+        color === undefined
+          ? undefined
+          : new CallToActionButton({ color, onPressed: () => void hook.pressedActions++ }),
+      ),
+    pressedActions: 0,
+  };
+  window.__kestu = hook;
+}

@@ -1,0 +1,121 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IconMap2 } from '@tabler/icons-react';
+import { KestuButton } from './KestuButton';
+import { Accordion } from './Accordion';
+import { withSpaceBetween } from './withSpaceBetween';
+import { KSToggleButtons, type KSToggleButton } from './KSToggleButton';
+import { NoConnectionWarning, NotHas, WarningBox } from './WarningBox';
+
+// Each case starts from an empty document.
+afterEach(cleanup);
+
+describe('KestuButton', () => {
+  it('is disabled without onPressed and runs it with one', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<KestuButton text="Mentés" color="#33B990" />);
+    const button = screen.getByRole('button', { name: 'Mentés' });
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    rerender(<KestuButton text="Mentés" color="#33B990" onPressed={onPressed} />);
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the padded touch band unless shrink-wrapping is disabled', () => {
+    const { rerender } = render(<KestuButton text="A" color="red" onPressed={() => undefined} />);
+    expect(screen.getByRole('button')).toHaveClass('ks-button--padded');
+    rerender(<KestuButton text="A" color="red" onPressed={() => undefined} shrinkWrapDisable />);
+    expect(screen.getByRole('button')).not.toHaveClass('ks-button--padded');
+  });
+});
+
+describe('Accordion', () => {
+  it('starts open with isOpen, closes on a header tap and ignores later isOpen changes', () => {
+    const { rerender } = render(<Accordion title="Leírás" body={<p>Törzs</p>} isOpen />);
+    const header = screen.getByRole('button', { name: 'Leírás' });
+    expect(header).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText('Törzs').closest('.ks-collapse')).not.toHaveAttribute('aria-hidden');
+    fireEvent.click(header);
+    expect(header).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByText('Törzs').closest('.ks-collapse')).toHaveAttribute('aria-hidden', 'true');
+    // The parent's value is taken once, when the section is first shown.
+    rerender(<Accordion title="Leírás" body={<p>Törzs</p>} isOpen />);
+    expect(header).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('starts closed by default and shows the right value and the loading box', () => {
+    render(<Accordion title="Hozzászólások" rightValue="12" isLoading rightIcon={IconMap2} />);
+    expect(screen.getByRole('button', { name: 'Hozzászólások' })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByText('12')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Betöltés' })).toBeInTheDocument();
+  });
+
+  it('grows its body in on the frame after it is first shown open', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { container } = render(<Accordion title="T" body={<p>B</p>} isOpen />);
+      const collapse = container.querySelector<HTMLElement>('.ks-collapse')!;
+      expect(collapse.style.gridTemplateRows).toBe('0fr');
+      await act(async () => {
+        vi.advanceTimersByTime(50);
+      });
+      expect(collapse.style.gridTemplateRows).toBe('1fr');
+      expect(collapse.style.transition).toContain('100ms');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('withSpaceBetween', () => {
+  it.each([
+    { n: 3, expected: 5 },
+    { n: 1, expected: 1 },
+    { n: 0, expected: 0 },
+  ])('puts gaps between $n controls: $expected items', ({ n, expected }) => {
+    const items = Array.from({ length: n }, (_, i) => <b key={i}>{i}</b>);
+    const out = withSpaceBetween(items, { width: 5 });
+    expect(out).toHaveLength(expected);
+    const { container } = render(<div>{out}</div>);
+    const gaps = container.querySelectorAll<HTMLElement>('.ks-gap');
+    expect(gaps).toHaveLength(Math.max(0, n - 1));
+    gaps.forEach((g) => expect(g.style.width).toBe('5px'));
+    // Nothing before the first or after the last.
+    if (n > 0) {
+      expect(container.firstElementChild!.firstElementChild!.tagName).toBe('B');
+      expect(container.firstElementChild!.lastElementChild!.tagName).toBe('B');
+    }
+  });
+});
+
+describe('KSToggleButtons', () => {
+  it('flips active and reports the new state', () => {
+    const onChanged = vi.fn();
+    const b: KSToggleButton = { icon: IconMap2, onChanged, active: false, label: 'Turistautak' };
+    render(<KSToggleButtons buttons={[b]} />);
+    const button = screen.getByRole('button', { name: 'Turistautak' });
+    fireEvent.click(button);
+    expect(onChanged).toHaveBeenLastCalledWith(true);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button);
+    expect(onChanged).toHaveBeenLastCalledWith(false);
+    expect(b.active).toBe(false);
+  });
+});
+
+describe('notices', () => {
+  it('show their texts', () => {
+    render(
+      <>
+        <WarningBox text="Figyelem" />
+        <NoConnectionWarning />
+        <NotHas text="Még nincsenek hozzászólások" />
+      </>,
+    );
+    expect(screen.getByText('Figyelem')).toBeInTheDocument();
+    expect(screen.getByText('Nincs Internetkapcsolat!')).toBeInTheDocument();
+    expect(screen.getByText('Még nincsenek hozzászólások')).toHaveClass('ks-nothas');
+  });
+});

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function ArticleList() {
+  return <PagePlaceholder title="Útvonalajánlók" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function Forgotten() {
+  return <PagePlaceholder title="Elfelejtett jelszó" />;
+}

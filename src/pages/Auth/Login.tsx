@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function Login() {
+  return <PagePlaceholder title="Belépés" />;
+}

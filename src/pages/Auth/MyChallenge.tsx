@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function MyChallenge() {
+  return <PagePlaceholder title="Kihívásaim" />;
+}

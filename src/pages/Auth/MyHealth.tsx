@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function MyHealth() {
+  return <PagePlaceholder title="Egészségem" />;
+}

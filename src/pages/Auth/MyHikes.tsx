@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function MyHikes() {
+  return <PagePlaceholder title="Útvonalaim" />;
+}

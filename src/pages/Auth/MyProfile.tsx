@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function MyProfile() {
+  return <PagePlaceholder title="Profilom" />;
+}

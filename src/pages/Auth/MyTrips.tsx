@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function MyTrips() {
+  return <PagePlaceholder title="Teljesítéseim" />;
+}

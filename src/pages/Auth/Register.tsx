@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function Register() {
+  return <PagePlaceholder title="Regisztráció" />;
+}

@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '../PagePlaceholder';
+
+export function ChallengeList() {
+  return <PagePlaceholder title="Kihívások" />;
+}
