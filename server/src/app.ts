@@ -1,33 +1,120 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { standInsEnabled, testConfig, type ServerConfig } from './config.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type DB } from './db/database.js';
+import { TokenAuth } from './http/auth.js';
+import { ApiError, installErrorHandler } from './http/errors.js';
+import { Mailer } from './mailer.js';
+import { accountRoutes } from './routes/account.js';
+import { challengeRoutes } from './routes/challenges.js';
+import { contentRoutes } from './routes/content.js';
+import { hikeRoutes } from './routes/hikes.js';
+import { mediaRoutes } from './routes/media.js';
+import { oauthRoutes, type DemoLogin } from './routes/oauth.js';
+import { passwordResetRoutes } from './routes/passwordReset.js';
+import { standInRoutes } from './routes/standins.js';
+import { tripRoutes } from './routes/trips.js';
+import { TripService } from './trips/tripService.js';
 
 export interface ServerOptions {
-  /** Folder of the built client; served at "/" when it exists. */
+  config?: ServerConfig;
+  /** An already open database (tests); otherwise config.dbFile is opened. */
+  db?: DB;
+  /** Folder of the built client; served at "/" when it exists (overrides config.clientDir). */
   clientDir?: string;
   logger?: boolean;
+  /** The demo member, pre-filled on the stand-in partner sign-in page. */
+  demoLogin?: DemoLogin;
+  /** Runs once on a database that has no content yet. */
+  seed?: (db: DB) => void;
 }
 
-export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+export interface KestuServer extends FastifyInstance {
+  kestu: AppContext;
+}
 
-  app.register(
+const API_HEADERS = 'Content-Type, X-API-KEY, X-DEVICE-KEY, X-APP-VERSION, Authorization';
+
+export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer> {
+  const config = opts.config ?? testConfig();
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const db = opts.db ?? openDatabase(config.dbFile, config.fresh);
+  const empty = !(db.prepare("SELECT 1 FROM settings WHERE Key = 'seeded'").get() as unknown);
+  if (empty && opts.seed) {
+    db.transaction(() => {
+      opts.seed!(db);
+      db.prepare("INSERT INTO settings (Key, Value) VALUES ('seeded', '1')").run();
+    })();
+  }
+  const ctx: AppContext = { db, config, auth: new TokenAuth(db), mailer: new Mailer(db, app.log) };
+  app.decorate('kestu', ctx);
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close();
+  });
+
+  installErrorHandler(app);
+
+  // A DELETE or GET that names JSON but carries no body is fine; an empty POST body reads as null.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'Hibás JSON a kérésben'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.fileLimit, files: 1, fields: 10, parts: 12 },
+  });
+
+  // Cross-origin calls only from the configured origins (the Vite dev server).
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      reply
+        .header('Access-Control-Allow-Headers', API_HEADERS)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    }
+  });
+
+  const trips = new TripService(db, config.offTrackMetres);
+  await app.register(
     async (api) => {
-      api.get('/resource/constant/', async () => ({ data: {} }));
-      api.get('/resource/landscape/', async () => ({ data: { Items: [] } }));
+      contentRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      passwordResetRoutes(api, ctx);
+      hikeRoutes(api, ctx, trips);
+      tripRoutes(api, ctx, trips);
+      challengeRoutes(api, ctx);
     },
     { prefix: '/v1/app' },
   );
-
-  const clientDir = opts.clientDir;
-  if (clientDir && existsSync(path.join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false });
-    // The app's own routes ("/hike/12", "/myprofile") all load index.html.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/v1/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: { message: 'Nem található' } });
-    });
+  mediaRoutes(app, ctx);
+  if (standInsEnabled(config)) {
+    standInRoutes(app, ctx);
+    oauthRoutes(app, ctx, () => opts.demoLogin);
   }
-  return app;
+
+  const clientDir = opts.clientDir ?? config.clientDir;
+  const hasClient = !!clientDir && existsSync(path.join(clientDir, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, wildcard: false });
+  app.setNotFoundHandler((req, reply) => {
+    // The app's own routes ("/hike/12", "/myprofile") all load index.html.
+    const own = ['/v1/', '/stand-in/', '/img/', '/files/', '/dev/'].some((p) => req.url.startsWith(p));
+    if (hasClient && req.method === 'GET' && !own) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: { message: 'Nem található' } });
+  });
+  return app as unknown as KestuServer;
 }

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/database.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { prepared } from '../query/runList.js';
+import { randomToken } from '../util/crypto.js';
+import { nowText } from '../util/time.js';
+
+const KEY_RE = /^[A-Za-z0-9._-]{1,200}$/;
+
+/** The picture's type by its first bytes; what the upload claims is not trusted. */
+export function sniffImage(data: Buffer): string | undefined {
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (
+    data.length > 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (data.length > 12 && data.toString('ascii', 0, 4) === 'RIFF' && data.toString('ascii', 8, 12) === 'WEBP')
+    return 'image/webp';
+  if (data.length > 6 && data.toString('ascii', 0, 3) === 'GIF') return 'image/gif';
+  return undefined;
+}
+
+export function storeImage(db: DB, data: Buffer, prefix: string): string {
+  const type = sniffImage(data);
+  if (!type) throw badRequest('A feltöltött fájl nem kép (JPEG, PNG, WebP vagy GIF lehet)');
+  const key = `${prefix}-${randomToken(9)}.${type.split('/')[1]}`;
+  prepared(db, 'INSERT INTO blobs (BlobKey, Kind, ContentType, Data, CreatedAt) VALUES (?, ?, ?, ?, ?)').run(
+    key,
+    'image',
+    type,
+    data,
+    nowText(),
+  );
+  return key;
+}
+
+/** Stores (or replaces) a blob under a fixed key: demo pictures and files. */
+export function putBlob(
+  db: DB,
+  key: string,
+  kind: 'image' | 'file',
+  contentType: string,
+  data: Buffer,
+  fileName?: string,
+): void {
+  prepared(
+    db,
+    `INSERT INTO blobs (BlobKey, Kind, ContentType, FileName, Data, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (BlobKey) DO UPDATE SET ContentType = excluded.ContentType, Data = excluded.Data, FileName = excluded.FileName`,
+  ).run(key, kind, contentType, fileName ?? null, data, nowText());
+}
+
+// Pictures named by the demo content but not stored: a soft generated landscape, so no screen shows a hole.
+function placeholderSvg(key: string): string {
+  let h = 0;
+  for (const ch of key) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const hue = h % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300" preserveAspectRatio="xMidYMid slice">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},35%,28%)"/></linearGradient></defs>
+<rect width="400" height="300" fill="url(#g)"/>
+<path d="M0 220 L90 140 L160 200 L250 110 L400 230 L400 300 L0 300 Z" fill="hsl(${(hue + 200) % 360},25%,22%)" opacity="0.8"/>
+<path d="M0 260 L120 200 L220 250 L320 190 L400 240 L400 300 L0 300 Z" fill="#231F20" opacity="0.6"/>
+<circle cx="320" cy="70" r="28" fill="#FFCD70" opacity="0.85"/></svg>`;
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const get = (kind: string, key: string) =>
+    prepared(ctx.db, 'SELECT ContentType, Data, FileName FROM blobs WHERE BlobKey = ? AND Kind = ?').get(
+      key,
+      kind,
+    ) as { ContentType: string; Data: Buffer; FileName: string | null } | undefined;
+
+  // Sizes and formats ("?w=150&h=150&format=webp") are accepted; the original is served as it is.
+  app.get<{ Params: { key: string } }>('/img/:key', async (req, reply) => {
+    const key = req.params.key;
+    if (!KEY_RE.test(key)) throw notFound();
+    const b = get('image', key);
+    reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
+    if (!b) return reply.type('image/svg+xml').send(placeholderSvg(key));
+    return reply.type(b.ContentType).send(b.Data);
+  });
+
+  app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {
+    const key = req.params.key;
+    if (!KEY_RE.test(key)) throw notFound();
+    const b = get('file', key);
+    if (!b) throw notFound('A fájl nem található');
+    reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
+    if (b.FileName)
+      reply.header(
+        'Content-Disposition',
+        `inline; filename="${b.FileName.replace(/[^A-Za-z0-9._-]/g, '_')}"`,
+      );
+    return reply.type(b.ContentType).send(b.Data);
+  });
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { badRequest } from '../http/errors.js';
+import { checkBody, idParam } from '../http/validate.js';
+import { parseLazyEvent } from '../query/lazyEvent.js';
+import { myTripList } from '../query/lists.js';
+import { prepared, runList } from '../query/runList.js';
+import { hikeCoreJson, HIKE_LIST_COLUMNS, type HikeRow } from '../records/hike.js';
+import { getTripRow, tripJson, TRIP_COLUMNS, type TripRow } from '../records/trip.js';
+import { parseLocationRecord } from '../trips/locationRecord.js';
+import type { TripService } from '../trips/tripService.js';
+
+/** A page of trips, each with its hike (the trip cards show the hike's name and picture). */
+export function tripPage(ctx: AppContext, rows: TripRow[]) {
+  const hikeStmt = prepared(
+    ctx.db,
+    `SELECT ${HIKE_LIST_COLUMNS} FROM hikes h LEFT JOIN landscapes l ON l.LandscapeID = h.LandscapeID WHERE h.HikeID = ?`,
+  );
+  return rows.map((t) => {
+    const h = hikeStmt.get(t.HikeID) as HikeRow | undefined;
+    return { ...tripJson(ctx.db, t), hike: h ? hikeCoreJson(h) : null };
+  });
+}
+
+export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
+  const { db, auth } = ctx;
+
+  api.get<{ Params: { hikeId: string }; Querystring: { otp?: string; tripType?: string } }>(
+    '/trip/new/:hikeId/',
+    async (req) => {
+      const caller = auth.required(req);
+      const otp = typeof req.query.otp === 'string' ? req.query.otp : '';
+      const tripType = typeof req.query.tripType === 'string' ? req.query.tripType : '';
+      const t = trips.create(caller.memberId, idParam(req.params.hikeId), otp, tripType);
+      return { data: tripJson(db, t, { track: true }) };
+    },
+  );
+
+  // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
+  api.post('/trip/location/', async (req) => {
+    const caller = auth.required(req);
+    const loc = parseLocationRecord(req.body);
+    const { stored, reply } = trips.upload(caller.memberId, loc);
+    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
+  });
+
+  api.post<{ Params: { id: string; action: string } }>('/trip/pause/:id/:action/', async (req) => {
+    const caller = auth.required(req);
+    const action = req.params.action;
+    if (action !== 'start' && action !== 'stop')
+      throw badRequest('A szüneteltetés művelete "start" vagy "stop" lehet');
+    if (req.body !== null && req.body !== undefined) {
+      checkBody(req.body, {
+        lat: { type: 'number', nullable: true },
+        lng: { type: 'number', nullable: true },
+      });
+    }
+    return { data: tripJson(db, trips.pause(caller.memberId, idParam(req.params.id), action)) };
+  });
+
+  api.post<{ Params: { id: string } }>('/trip/stop/:id/', async (req) => {
+    const caller = auth.required(req);
+    return { data: tripJson(db, trips.stop(caller.memberId, idParam(req.params.id)), { track: true }) };
+  });
+
+  api.post<{ Params: { id: string; anonym: string } }>('/trip/:id/anonym/:anonym/', async (req) => {
+    const caller = auth.required(req);
+    const v = req.params.anonym;
+    if (v !== 'true' && v !== 'false') throw badRequest('Az inkognitó értéke true vagy false lehet');
+    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    prepared(db, 'UPDATE trips SET TripAnonym = ? WHERE TripID = ?').run(v === 'true' ? 1 : 0, t.TripID);
+    return { data: tripJson(db, getTripRow(db, t.TripID)!) };
+  });
+
+  api.post<{ Params: { id: string; rating: string } }>('/trip/:id/review/:rating/', async (req) => {
+    const caller = auth.required(req);
+    const rating = Number(req.params.rating);
+    if (!/^[1-5]$/.test(req.params.rating)) throw badRequest('Az értékelés 1 és 5 közötti egész szám lehet');
+    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    if (t.TripResult !== 1) throw badRequest('Csak sikeres teljesítés után értékelhető a túra');
+    db.transaction(() => {
+      prepared(db, 'UPDATE trips SET TripRating = ? WHERE TripID = ?').run(rating, t.TripID);
+      prepared(
+        db,
+        'UPDATE hikes SET HikeRating = (SELECT CAST(ROUND(AVG(TripRating)) AS INTEGER) FROM trips WHERE HikeID = ? AND TripRating IS NOT NULL) WHERE HikeID = ?',
+      ).run(t.HikeID, t.HikeID);
+    })();
+    return { data: tripJson(db, getTripRow(db, t.TripID)!) };
+  });
+
+  api.delete<{ Params: { id: string } }>('/trip/:id/', async (req) => {
+    const caller = auth.required(req);
+    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    prepared(db, 'DELETE FROM trips WHERE TripID = ?').run(t.TripID);
+    return { data: { TripID: t.TripID, deleted: true } };
+  });
+
+  api.get<{ Querystring: { event?: string } }>('/auth/mytrips/', async (req) => {
+    const caller = auth.required(req);
+    const page = runList<TripRow>(
+      db,
+      myTripList(caller.memberId),
+      parseLazyEvent(req.query.event),
+      TRIP_COLUMNS,
+    );
+    return { data: { rows: tripPage(ctx, page.rows), total: page.total } };
+  });
+}
