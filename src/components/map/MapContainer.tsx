@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   IconArrowsMaximize,
   IconArrowsMinimize,
@@ -68,7 +68,7 @@ export function MapContainer(props: MapContainerProps) {
             key={i}
             type="button"
             className={`ks-map-switch${s.active ? ' ks-map-switch--active' : ''}`}
-            style={{ top: `calc(env(safe-area-inset-top, 0px) + 10px + ${i * 48}px)` }}
+            style={{ '--ks-switch-offset': `${i * 48}px` } as CSSProperties}
             aria-pressed={s.active}
             aria-label={s.label}
             onClick={() => {

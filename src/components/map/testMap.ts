@@ -1,28 +1,5 @@
+import './testDom';
 import * as L from 'leaflet';
-
-// jsdom has no media queries; the cluster group asks for prefers-reduced-motion.
-if (typeof window.matchMedia !== 'function') {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: false,
-      media: query,
-      onchange: null,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-}
-// Nor the Web Animations API, which the cluster group uses to split and merge clusters.
-if (typeof Element.prototype.getAnimations !== 'function') {
-  Element.prototype.getAnimations = () => [];
-}
-if (typeof Element.prototype.animate !== 'function') {
-  Element.prototype.animate = function () {
-    return { finished: Promise.resolve(), cancel: () => undefined, onfinish: null } as unknown as Animation;
-  };
-}
 
 /**
  * A Leaflet map in jsdom. jsdom lays nothing out, so the container reports the size a

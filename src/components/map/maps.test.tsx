@@ -1,0 +1,221 @@
+import { layOutLeafletContainers } from './testDom';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { DetailMap } from './DetailMap';
+import { ListMap } from './ListMap';
+import { MapContainer } from './MapContainer';
+import { DetailMap as LazyDetailMap } from './index';
+import type { MapController, MapHike } from './types';
+
+let restoreLayout: () => void;
+beforeAll(() => {
+  restoreLayout = layOutLeafletContainers();
+});
+afterAll(() => restoreLayout());
+afterEach(cleanup);
+
+const fullHike: MapHike = {
+  HikeID: 12,
+  HikeName: 'Pilis kör',
+  HikeFee: 'paid',
+  HikeLocation: { type: 'Point', coordinates: [18.9, 47.7] },
+  HikeTrack: {
+    type: 'LineString',
+    coordinates: [
+      [18.9, 47.7],
+      [18.92, 47.71],
+      [18.95, 47.7],
+    ],
+  },
+  check_points: [
+    {
+      CheckID: 1,
+      CheckName: 'Rám-szakadék <b>bejárat</b>',
+      CheckLocation: { coordinates: [18.9, 47.7] },
+      CheckRadius: 50,
+    },
+    {
+      CheckID: 2,
+      CheckName: 'Dobogókő',
+      CheckLocation: { coordinates: [18.95, 47.7] },
+      CheckRadius: 80,
+      PointColor: 'FF0000FF',
+    },
+    // No position: no circle, no label.
+    { CheckID: 3, CheckName: 'Sehol', CheckRadius: 30 },
+  ],
+  my_last_trip: {
+    points: [{ CheckID: 1, PointColor: 'FFF44336' }],
+    track: [
+      { TrackPoint: { coordinates: [18.9, 47.7] } },
+      {},
+      { TrackPoint: { coordinates: [18.91, 47.705] } },
+    ],
+  },
+};
+
+// The vector layers' paths; marker icons (the arrow) have SVG of their own.
+const paths = (c: HTMLElement) =>
+  [...c.querySelectorAll<SVGPathElement>('path')].filter((p) => !p.closest('.leaflet-marker-icon'));
+const strokes = (c: HTMLElement) => paths(c).map((p) => p.getAttribute('stroke'));
+
+describe('DetailMap', () => {
+  it('draws the track, the last completion, checkpoint circles and labels, and the turned position arrow', async () => {
+    const onMapReady = vi.fn();
+    const { container } = render(
+      <DetailMap
+        hike={fullHike}
+        currentLocation={{ coords: { latitude: 47.705, longitude: 18.91, heading: 135 } }}
+        onMapReady={onMapReady}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    await waitFor(() => expect(onMapReady).toHaveBeenCalledTimes(1));
+    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F57C14', '#f44336'].sort());
+    const track = paths(container).find((p) => p.getAttribute('stroke') === '#F57C14')!;
+    expect(track.getAttribute('stroke-width')).toBe('3');
+    expect(track.getAttribute('stroke-linecap')).toBe('round');
+    const last = paths(container).find((p) => p.getAttribute('stroke') === '#4BBE71')!;
+    expect(last.getAttribute('stroke-width')).toBe('5');
+    const circle = paths(container).find((p) => p.getAttribute('stroke') === '#f44336')!;
+    expect(circle.getAttribute('stroke-width')).toBe('4');
+    expect(circle.getAttribute('fill')).toBe('none');
+
+    const labels = [...container.querySelectorAll('.ks-map-label-box')].map((l) => l.textContent);
+    expect(labels).toEqual(['Rám-szakadék <b>bejárat</b>', 'Dobogókő']);
+    // The name is text, not markup.
+    expect(container.querySelector('.ks-map-label-box b')).toBeNull();
+
+    const arrow = container.querySelector<HTMLElement>('.ks-map-position-arrow')!;
+    expect(arrow.style.transform).toBe('rotate(90deg)');
+
+    // Base and contour layers only, until the overlays are switched on.
+    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2);
+  });
+
+  it('hands over a controller that fits and moves the camera', async () => {
+    let controller: MapController | undefined;
+    render(
+      <DetailMap
+        hike={fullHike}
+        onMapReady={(c) => (controller = c)}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    await waitFor(() => expect(controller).toBeDefined());
+    const map = controller!.leaflet;
+    expect(map.getZoom()).toBe(8);
+    expect(map.getCenter()).toMatchObject({ lat: 47.5, lng: 19 });
+    controller!.fitPoints([
+      { lat: 47.7, lng: 18.9 },
+      { lat: 47.71, lng: 18.95 },
+    ]);
+    expect(map.getBounds().contains([47.705, 18.925])).toBe(true);
+    expect(map.getZoom()).toBeGreaterThan(10);
+    controller!.fitPoints([{ lat: 47.7, lng: 18.9 }], { maxZoom: 13 });
+    expect(map.getZoom()).toBe(13);
+    controller!.moveTo({ lat: 47.1, lng: 19.2 }, 18);
+    expect(map.getZoom()).toBe(18);
+    expect(map.getCenter().lat).toBeCloseTo(47.1, 6);
+    // An empty list leaves the camera where it is.
+    controller!.fitPoints([]);
+    expect(map.getZoom()).toBe(18);
+  });
+
+  it.each<[string, MapHike | undefined]>([
+    ['no hike yet', undefined],
+    ['a hike with nothing to draw', { HikeID: 7, check_points: [] }],
+    [
+      'a hike with broken geometry',
+      {
+        HikeID: 7,
+        HikeTrack: { coordinates: 'x' },
+        check_points: [{ CheckName: 'A', CheckLocation: { coordinates: [] }, CheckRadius: NaN }],
+        my_last_trip: { points: [], track: [{ TrackPoint: null }] },
+      },
+    ],
+  ])('shows only the tiles for %s', async (_name, hike) => {
+    const onMapReady = vi.fn();
+    const { container } = render(
+      <DetailMap hike={hike} onMapReady={onMapReady} touristLayerOn waymarkedLayerOn />,
+    );
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    expect(paths(container)).toHaveLength(0);
+    expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
+    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4);
+  });
+
+  it('switches overlays on and off, keeping the layer order', async () => {
+    const onMapReady = vi.fn();
+    const props = { hike: fullHike, onMapReady, waymarkedLayerOn: false };
+    const { container, rerender } = render(<DetailMap {...props} touristLayerOn={false} />);
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    rerender(<DetailMap {...props} touristLayerOn />);
+    const z = () => [...container.querySelectorAll<HTMLElement>('.leaflet-layer')].map((l) => l.style.zIndex);
+    expect(z()).toEqual(['1', '2', '3']);
+    rerender(<DetailMap {...props} touristLayerOn={false} />);
+    expect(z()).toEqual(['1', '2']);
+  });
+});
+
+describe('ListMap', () => {
+  const hikes: MapHike[] = [
+    { HikeID: 1, HikeFee: 'free', HikeLocation: { coordinates: [17.0, 46.0] }, check_points: [] },
+    { HikeID: 2, HikeFee: 'semiFree', HikeLocation: { coordinates: [21.5, 48.2] }, check_points: [] },
+    { HikeID: 3, check_points: [] },
+  ];
+
+  it('draws a pin per located hike and opens the hike when its pin is tapped', async () => {
+    const onHikeTap = vi.fn();
+    const onMapReady = vi.fn();
+    const { container } = render(
+      <ListMap
+        hikes={hikes}
+        onHikeTap={onHikeTap}
+        onMapReady={onMapReady}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    await waitFor(() => expect(container.querySelectorAll('img.ks-pin')).toHaveLength(2));
+    expect(container.querySelectorAll('img.ks-pin-blue')).toHaveLength(1);
+    expect(container.querySelectorAll('img.ks-pin-orange')).toHaveLength(1);
+    const map = (onMapReady.mock.calls[0][0] as MapController).leaflet;
+    expect(map.getZoom()).toBe(6);
+    container.querySelector<HTMLElement>('img.ks-pin-orange')!.click();
+    expect(onHikeTap).toHaveBeenCalledWith(2);
+  });
+
+  it('replaces the pins when the list changes', async () => {
+    const props = { touristLayerOn: false, waymarkedLayerOn: false };
+    const { container, rerender } = render(<ListMap hikes={hikes} {...props} />);
+    await waitFor(() => expect(container.querySelectorAll('img.ks-pin')).toHaveLength(2));
+    rerender(<ListMap hikes={hikes.slice(1)} {...props} />);
+    await waitFor(() => expect(container.querySelectorAll('img.ks-pin')).toHaveLength(1));
+    rerender(<ListMap hikes={[]} {...props} />);
+    await waitFor(() => expect(container.querySelectorAll('img.ks-pin')).toHaveLength(0));
+  });
+});
+
+describe('the maps load on demand', () => {
+  it('shows the panel at once and the map when its code has arrived', async () => {
+    const onMapReady = vi.fn();
+    const { container } = render(
+      <MapContainer
+        loading
+        map={
+          <LazyDetailMap
+            hike={fullHike}
+            onMapReady={onMapReady}
+            touristLayerOn={false}
+            waymarkedLayerOn={false}
+          />
+        }
+      />,
+    );
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    expect(container.querySelector('.leaflet-container')).not.toBeNull();
+  });
+});
