@@ -51,6 +51,8 @@ export interface EvalState {
   /** seconds moving (pauses excluded) */
   time: number;
   last?: Fix;
+  /** the altitude climb is measured from: the lowest since the last counted rise */
+  altRef?: number;
   finished: boolean;
 }
 
@@ -87,19 +89,21 @@ const MAX_GAP_S = 15 * 60;
 
 function accumulate(s: EvalState, fix: Fix): void {
   const prev = s.last;
-  if (prev && fix.time >= prev.time) {
+  if (prev && fix.time < prev.time) return;
+  if (prev) {
     s.distance += haversine(prev.lat, prev.lng, fix.lat, fix.lng);
     const dt = (fix.time - prev.time) / 1000;
     if (dt <= MAX_GAP_S) s.time += dt;
-    if (
-      fix.altitude !== undefined &&
-      prev.altitude !== undefined &&
-      fix.altitude - prev.altitude > CLIMB_NOISE_M
-    ) {
-      s.climb += fix.altitude - prev.altitude;
+  }
+  if (fix.altitude !== undefined) {
+    // Small steps add up: a slow steady rise counts once it clears the noise band.
+    if (s.altRef === undefined || fix.altitude < s.altRef) s.altRef = fix.altitude;
+    else if (fix.altitude - s.altRef > CLIMB_NOISE_M) {
+      s.climb += fix.altitude - s.altRef;
+      s.altRef = fix.altitude;
     }
   }
-  if (!prev || fix.time >= prev.time) s.last = fix;
+  s.last = fix;
 }
 
 function inside(cp: EvalCheckpoint, fix: Fix): boolean {

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { KestuServer } from '../src/app.js';
+import { call, FIXTURE, login, makeApp, position, registerAndLogin } from './helpers.js';
+
+let app: KestuServer;
+let token: string;
+beforeEach(async () => {
+  app = await makeApp();
+  token = await login(app);
+});
+afterEach(() => app.close());
+
+const T0 = Date.UTC(2026, 4, 1, 8, 0, 0);
+const post = (body: unknown, t = token) => call(app, 'POST', '/v1/app/trip/location/', { token: t, body });
+
+async function newTrip(hikeId: number = FIXTURE.lineHikeId, query = '?otp=&tripType=') {
+  const r = await call(app, 'GET', `/v1/app/trip/new/${hikeId}/${query}`, { token });
+  expect(r.status).toBe(200);
+  return r.body.data as { TripID: number; TripType: string };
+}
+
+describe('creating trips', () => {
+  it('reuses the registered trip until it starts', async () => {
+    const a = await newTrip();
+    const b = await newTrip();
+    expect(b.TripID).toBe(a.TripID);
+    expect(a.TripType).toBe('walk');
+    await post(position(a.TripID, 1, 47.5, 19.04, T0));
+    const c = await newTrip();
+    expect(c.TripID).not.toBe(a.TripID);
+  });
+
+  it.each([
+    ['no code', '?otp=&tripType=', 400, 'Hibás ellenőrző kód'],
+    ['wrong code', '?otp=titok&tripType=', 400, 'Hibás ellenőrző kód'],
+    [
+      'the code, with & and # intact',
+      `?otp=${encodeURIComponent(FIXTURE.paidCode)}&tripType=run`,
+      200,
+      undefined,
+    ],
+    [
+      'an unknown sport',
+      `?otp=${encodeURIComponent(FIXTURE.paidCode)}&tripType=flying`,
+      400,
+      'Ismeretlen sportág',
+    ],
+  ])('a paid hike with %s', async (_n, q, status, message) => {
+    const r = await call(app, 'GET', `/v1/app/trip/new/${FIXTURE.paidHikeId}/${q}`, { token });
+    expect(r.status).toBe(status);
+    if (message) expect(r.body.error.message).toBe(message);
+  });
+
+  it('refuses hikes that are missing or not published', async () => {
+    expect((await call(app, 'GET', '/v1/app/trip/new/999/?otp=&tripType=', { token })).status).toBe(404);
+    const other = await registerAndLogin(app, 'masik@kestu.hu');
+    expect((await call(app, 'GET', '/v1/app/trip/new/5/?otp=&tripType=', { token: other })).status).toBe(404);
+  });
+});
+
+describe('a walk along the test hike', () => {
+  it('reaches every checkpoint, leaves and rejoins the track, and ends in success', async () => {
+    const trip = await newTrip();
+    const id = trip.TripID;
+    const steps: [number, number][] = [
+      [47.4995, 19.04], // before the start: waits
+      [47.5, 19.04], // P1: started
+      [47.5025, 19.0425], // ~190 m east of the line: off the track
+      [47.5035, 19.0401], // back
+      [47.505, 19.04], // P2
+      [47.51, 19.04], // P3: the end
+    ];
+    const replies = [];
+    for (const [i, [lat, lng]] of steps.entries()) {
+      const r = await post(position(id, 1, lat, lng, T0 + i * 120_000));
+      expect(r.status).toBe(200);
+      replies.push(r.body);
+    }
+    expect(replies.map((r) => r.sound ?? null)).toEqual([
+      null,
+      'checkpoint',
+      'trackLeave',
+      'trackResume',
+      'checkpoint',
+      'stop',
+    ]);
+    expect(replies[2].warning).toMatch(/Letértél/);
+    expect(replies[3].warning).toBeUndefined();
+    expect(replies[1].notifies.map((n: { body: string }) => n.body)).toContain('Pont 1 (1/3)');
+    expect(replies[5].action).toBe('stop');
+    expect(replies[5].notifies.at(-1).title).toBe('Sikeres teljesítés!');
+
+    const hike = await call(app, 'GET', `/v1/app/hike/1/${id}/?onlyTripData=true`, { token });
+    const t = hike.body.data.Item.my_last_trip;
+    expect(t).toMatchObject({
+      TripID: id,
+      TripResult: 1,
+      TripStartedAt: '2026-05-01 08:02:00',
+      TripFinishedAt: '2026-05-01 08:10:00',
+    });
+    expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101, 102, 103]);
+    expect(t.track).toHaveLength(6);
+    expect(t.TripDistance).toBeGreaterThan(1100);
+    expect(t.TripTime).toBe(480);
+    expect(t.TripKestuPoint).toBeGreaterThan(0);
+    expect(t.TripEnergy).toBeGreaterThan(0);
+
+    const profile = await call(app, 'GET', '/v1/app/auth/myprofile/', { token });
+    expect(profile.body.data.MemberHikedDistance).toBe(t.TripDistance);
+    expect(profile.body.data.MemberKestuPoints).toBe(t.TripKestuPoint);
+
+    // Late positions of a finished trip change nothing.
+    const late = await post(position(id, 1, 47.52, 19.04, T0 + 3_600_000));
+    expect(late.status).toBe(200);
+    expect(late.body.action).toBeUndefined();
+    expect(late.body.data.stored).toBe(false);
+  });
+
+  it('stores a retried upload once, so the distance is not doubled', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, 47.5, 19.04, T0));
+    const p = position(TripID, 1, 47.5025, 19.04, T0 + 60_000);
+    const first = await post(p);
+    const again = await post({ location: p });
+    expect(first.body.data.stored).toBe(true);
+    expect(again.status).toBe(200);
+    expect(again.body.data.stored).toBe(false);
+    const t = (await call(app, 'GET', `/v1/app/hike/1/${TripID}/?onlyTripData=false`, { token })).body.data
+      .Item.my_last_trip;
+    expect(t.track).toHaveLength(2);
+    expect(t.TripDistance).toBe(278);
+  });
+
+  it('stores nothing while paused and resumes counting afterwards', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, 47.5, 19.04, T0));
+    const pause = await call(app, 'POST', `/v1/app/trip/pause/${TripID}/start/`, {
+      token,
+      body: { lat: 47.5, lng: 19.04 },
+    });
+    expect(pause.body.data.TripResult).toBe(2);
+    const during = await post(position(TripID, 1, 47.505, 19.04, T0 + 60_000));
+    expect(during.body.data.stored).toBe(false);
+    const resume = await call(app, 'POST', `/v1/app/trip/pause/${TripID}/stop/`, {
+      token,
+      body: { lat: 47.5, lng: 19.04 },
+    });
+    expect(resume.body.data.TripResult).toBeNull();
+    const after = await post(position(TripID, 1, 47.505, 19.04, T0 + 120_000));
+    expect(after.body.sound).toBe('checkpoint');
+  });
+
+  it('fails on stop with the checkpoints missing, named', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, 47.5, 19.04, T0));
+    const r = await call(app, 'POST', `/v1/app/trip/stop/${TripID}/`, { token, body: 'null' });
+    expect(r.status).toBe(200);
+    expect(r.body.data.TripResult).toBe(0);
+    expect(r.body.data.TripFailedReason).toMatch(/2 hiányzik: Pont 2, Pont 3/);
+  });
+
+  it('keeps a free run going until the member stops it, then counts it', async () => {
+    const { TripID } = await newTrip(FIXTURE.freeRunHikeId);
+    for (let i = 0; i < 5; i++) {
+      const r = await post(position(TripID, 2, 47.5 + i * 0.001, 19.04, T0 + i * 60_000));
+      expect(r.body.action).toBeUndefined();
+    }
+    const r = await call(app, 'POST', `/v1/app/trip/stop/${TripID}/`, { token, body: 'null' });
+    expect(r.body.data).toMatchObject({ TripResult: 1, TripTime: 240 });
+    expect(r.body.data.TripDistance).toBe(445);
+  });
+});
+
+describe('refusals', () => {
+  it('keeps one member out of another member’s trip', async () => {
+    const { TripID } = await newTrip();
+    const other = await registerAndLogin(app, 'masik@kestu.hu');
+    const cases: [string, 'GET' | 'POST' | 'DELETE', string, unknown][] = [
+      ['upload', 'POST', '/v1/app/trip/location/', position(TripID, 1, 47.5, 19.04, T0)],
+      ['pause', 'POST', `/v1/app/trip/pause/${TripID}/start/`, { lat: 1, lng: 2 }],
+      ['stop', 'POST', `/v1/app/trip/stop/${TripID}/`, 'null'],
+      ['anonym', 'POST', `/v1/app/trip/${TripID}/anonym/true/`, 'null'],
+      ['delete', 'DELETE', `/v1/app/trip/${TripID}/`, undefined],
+      ['view', 'GET', `/v1/app/hike/1/${TripID}/?onlyTripData=true`, undefined],
+    ];
+    for (const [name, method, url, body] of cases) {
+      const r = await call(app, method, url, { token: other, body });
+      expect([name, r.status]).toEqual([name, 403]);
+    }
+    const r = await post(position(TripID, 1, 47.5, 19.04, T0), '');
+    expect(r.status).toBe(401);
+  });
+
+  it.each([
+    [
+      'no coordinates',
+      { uuid: 'x', timestamp: '2026-01-01T00:00:00Z', extras: { HikeID: 1, TripID: 1 } },
+      'coords',
+    ],
+    [
+      'no trip',
+      { uuid: 'x', timestamp: '2026-01-01T00:00:00Z', coords: { latitude: 1, longitude: 2 } },
+      'extras',
+    ],
+    [
+      'a latitude out of range',
+      {
+        uuid: 'x',
+        timestamp: '2026-01-01T00:00:00Z',
+        coords: { latitude: 91, longitude: 2 },
+        extras: { HikeID: 1, TripID: 1 },
+      },
+      'latitude',
+    ],
+    [
+      'a bad time',
+      {
+        uuid: 'x',
+        timestamp: 'tegnap',
+        coords: { latitude: 1, longitude: 2 },
+        extras: { HikeID: 1, TripID: 1 },
+      },
+      'timestamp',
+    ],
+  ])('refuses a position with %s', async (_n, body, field) => {
+    const r = await post(body);
+    expect(r.status).toBe(400);
+    expect(Object.keys(r.body.error.fields)).toContain(field);
+  });
+
+  it('refuses a position whose hike is not the trip’s hike', async () => {
+    const { TripID } = await newTrip();
+    expect((await post(position(TripID, 4, 47.5, 19.04, T0))).status).toBe(400);
+  });
+});
+
+describe('after the trip', () => {
+  it('rates only successful trips and keeps the hike’s rating the mean', async () => {
+    const { TripID } = await newTrip();
+    expect(
+      (await call(app, 'POST', `/v1/app/trip/${TripID}/review/5/`, { token, body: 'null' })).status,
+    ).toBe(400);
+    for (const [i, lat] of [47.5, 47.505, 47.51].entries())
+      await post(position(TripID, 1, lat, 19.04, T0 + i * 60_000));
+    for (const bad of ['0', '6', 'x', '4.5']) {
+      expect(
+        (await call(app, 'POST', `/v1/app/trip/${TripID}/review/${bad}/`, { token, body: 'null' })).status,
+      ).toBe(400);
+    }
+    expect(
+      (await call(app, 'POST', `/v1/app/trip/${TripID}/review/4/`, { token, body: 'null' })).status,
+    ).toBe(200);
+    const hike = (await call(app, 'GET', '/v1/app/hike/1/', { token })).body.data.Item;
+    expect(hike.HikeRating).toBe(4);
+    expect(hike.trips[0].member.MemberName).toBe('Demo Dóra');
+    await call(app, 'POST', `/v1/app/trip/${TripID}/anonym/true/`, { token, body: 'null' });
+    const anon = (await call(app, 'GET', '/v1/app/hike/1/')).body.data.Item;
+    expect(anon.trips[0].member).toBeUndefined();
+    expect(anon.trips[0].TripAnonym).toBe(1);
+  });
+
+  it('deletes own trips', async () => {
+    const { TripID } = await newTrip();
+    expect((await call(app, 'DELETE', `/v1/app/trip/${TripID}/`, { token })).status).toBe(200);
+    expect((await call(app, 'DELETE', `/v1/app/trip/${TripID}/`, { token })).status).toBe(404);
+  });
+});
