@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { checkExternalUrl, openExternal } from './links';
+import { WebLinks } from './links.web';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -46,5 +47,25 @@ describe('openExternal', () => {
       },
     };
     expect(openExternal('https://kestu.hu')).toBe(false);
+  });
+});
+
+describe('WebLinks', () => {
+  it('opens web pages in a new context without a way back into the app', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    new WebLinks().open('https://kestu.hu/');
+    expect(open).toHaveBeenCalledWith('https://kestu.hu/', '_blank', 'noopener,noreferrer');
+    open.mockRestore();
+  });
+
+  it('hands e-mail and phone links to the browser without opening a window', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    new WebLinks().open('tel:+3612345678');
+    expect(click).toHaveBeenCalledTimes(1);
+    expect((click.mock.contexts[0] as HTMLAnchorElement).href).toBe('tel:+3612345678');
+    expect(open).not.toHaveBeenCalled();
+    click.mockRestore();
+    open.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   IconBike,
   IconKayak,
@@ -77,15 +78,7 @@ function Stars({ rating }: { rating?: number }) {
 
 const Sep = () => <span className="hike-card__dim"> | </span>;
 
-/** The compact summary of one hike in every hike and trip list. Callers make it tappable. */
-export function HikeCard({
-  hike,
-  trip,
-  statusKey,
-  statusDate,
-  onDelete,
-  showDetails = false,
-}: HikeCardProps) {
+function HikeCardView({ hike, trip, statusKey, statusDate, onDelete, showDetails = false }: HikeCardProps) {
   const v = hikeCardValues(hike);
   const fee = hike?.HikeFee;
   const type = hike?.HikeType;
@@ -142,3 +135,9 @@ export function HikeCard({
     </article>
   );
 }
+
+/**
+ * The compact summary of one hike in every hike and trip list. Callers make it tappable.
+ * Memoised: the hike list holds up to 1000 of them and rebuilds on every load flag change.
+ */
+export const HikeCard = memo(HikeCardView);
