@@ -83,7 +83,9 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) shown();
       },
-      { root: scrollRef.current, rootMargin: PREPARE_MARGIN },
+      // The viewport as root: it also serves a lister embedded in a taller page, where the
+      // list itself does not scroll (its own box would hold every row and ask for every page).
+      { rootMargin: PREPARE_MARGIN },
     );
     io.observe(triggerRow);
     return () => {
