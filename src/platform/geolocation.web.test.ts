@@ -157,6 +157,25 @@ describe('browser background geolocation', () => {
     expect(events.http.map((e) => e.status)).toEqual([503, 503, 200, 200, 200, 200, 200]);
   });
 
+  it('lets go of a record the server refuses for good, so later ones are not held behind it', async () => {
+    let n = 0;
+    server.handle(() => {
+      n++;
+      if (n === 1) return jsonReply({ error: { message: 'Hibás helyadat' } }, 400);
+      if (n === 2) return jsonReply({ error: { message: 'lassíts' } }, 429);
+      return jsonReply({});
+    });
+    const geo = new StubGeolocation();
+    const { a, events } = adapter({ geolocation: geo });
+    await startTrip(a);
+    for (let i = 0; i < 3; i++) geo.feed(i * 15);
+    await vi.waitFor(async () => expect(await a.queued()).toBe(0));
+    const recorded = events.locations.map((l) => l.uuid);
+    // the 400 is final, the 429 is tried again
+    expect(uuidsSent()).toEqual([recorded[0], recorded[1], recorded[1], recorded[2]]);
+    expect(events.http.map((e) => e.status)).toEqual([400, 429, 200, 200]);
+  });
+
   it('sends at once when the browser comes back online', async () => {
     let offline = true;
     server.handle(() => (offline ? { drop: true } : jsonReply({})));

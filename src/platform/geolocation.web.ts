@@ -2,8 +2,8 @@
  * The background geolocation service of the browser. `watchPosition` gives the
  * positions; every one that passes the distance filter is published, written to the
  * durable queue and only then uploaded. Uploads go one at a time, oldest first, and a
- * queued position is deleted only after a 2xx reply, so that a dead network, a crashed
- * tab or a reload loses nothing. The configuration and the enabled state are kept as
+ * queued position is deleted only after a 2xx reply (or a refusal that no retry could
+ * change), so that a dead network, a crashed tab or a reload loses nothing. The configuration and the enabled state are kept as
  * well: a reload while tracking picks tracking and uploading up by itself.
  *
  * What a browser cannot do: record with the page closed or the phone locked for long.
@@ -48,6 +48,9 @@ export interface WebGeolocationOptions {
 }
 
 type Kind = 'location' | 'http' | 'enabledchange';
+
+/** Client errors that a later attempt may get past. */
+const RETRIABLE_4XX = new Set([408, 425, 429]);
 
 const EARTH_RADIUS_M = 6_371_008.8;
 
@@ -473,10 +476,13 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
       }
       if (this.disposed) return true;
       const success = status >= 200 && status < 300;
+      // A refusal that the same request can never overcome (bad record, trip not ours,
+      // token revoked) would hold every later position behind it: that one is let go.
+      const refused = status >= 400 && status < 500 && !RETRIABLE_4XX.has(status);
       // Deleted before the reply is handed on, so a reload in between cannot send it again.
-      if (success) await this.store.remove(item.id);
+      if (success || refused) await this.store.remove(item.id);
       this.emit('http', { status, responseText, success });
-      if (!success) return false;
+      if (!success && !refused) return false;
       this.failures = 0;
     }
   }

@@ -9,6 +9,7 @@ import { NotificationService } from './notificationService';
  * walk can be driven without tapping through the trip screens. Demo builds only.
  */
 export interface KestuTrackingHook {
+  login(email: string, password: string): Promise<boolean>;
   startHiking(hikeID: number, otp?: string): Promise<number | undefined>;
   stopHiking(): Promise<void>;
   state(): {
@@ -17,7 +18,8 @@ export interface KestuTrackingHook {
     running: boolean;
     statusCount: number;
     warnings: string[];
-    locations: number;
+    /** [latitude, longitude] of every position published, in order. */
+    locations: [number, number][];
   };
   /** Positions still waiting for the server's acceptance. */
   queued(): Promise<number>;
@@ -33,13 +35,14 @@ export function installTrackingTestHook(): void {
   const service = LocationService.instance;
   const warnings: string[] = [];
   let statusCount = 0;
-  let locations = 0;
+  const locations: [number, number][] = [];
   NotificationService.instance.warning.subscribe((w) => warnings.push(w));
   service.status.subscribe(() => statusCount++);
   service.location.subscribe((l) => {
-    if (l) locations++;
+    if (l) locations.push([l.coords.latitude, l.coords.longitude]);
   });
   window.__kestuTracking = {
+    login: (email, password) => RestApi.instance.login(email, password),
     async startHiking(hikeID, otp) {
       const hike = (await RestApi.instance.getHikeItem(hikeID)).item;
       return (await service.startHiking(hike, otp)).TripID;
@@ -51,7 +54,7 @@ export function installTrackingTestHook(): void {
       running: service.running.value,
       statusCount,
       warnings: [...warnings],
-      locations,
+      locations: [...locations],
     }),
     queued: async () => {
       const geo = platform().geolocation as Partial<WebBackgroundGeolocation>;
