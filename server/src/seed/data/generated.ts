@@ -159,7 +159,17 @@ export function generateHikes(opts: GeneratedOptions): SeedHike[] {
     const alt = terrains.get(l.LandscapeID)!;
     const type = pickType(rng, l);
     const circle = type !== 'rowing' && rng.chance(0.45);
-    const character: HikeCharacter = circle ? 'circle' : rng.weighted<HikeCharacter>([['line', 75], ['points', 18], ['adventure', 7]]);
+    // point collecting and adventure routes are for walkers and mountain bikers
+    const offRoad = type === 'walkRun' || type === 'mountainBike';
+    const character: HikeCharacter = circle
+      ? 'circle'
+      : offRoad
+        ? rng.weighted<HikeCharacter>([
+            ['line', 75],
+            ['points', 18],
+            ['adventure', 7],
+          ])
+        : 'line';
 
     const spread = l.spreadKm * 1000;
     const [lat0, lng0] = clampToHungary(
@@ -218,7 +228,7 @@ export function generateHikes(opts: GeneratedOptions): SeedHike[] {
       HikeID: opts.firstHikeId + n,
       HikeName: name,
       HikeDescription: doc(
-        p(`${rng.pick(INTRO_PARTS)} ${l.LandscapeName} tájain, ${place} környékén.`),
+        p(`${rng.pick(INTRO_PARTS)} ${place} környékén (${l.LandscapeName}).`),
         p(rng.pick(INTRO_ENDS)),
       ),
       HikeLocation: point(track.coords[0]!),
