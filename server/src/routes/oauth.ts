@@ -31,7 +31,12 @@ export function redirectAllowed(ctx: AppContext, req: FastifyRequest, uri: strin
   }
   if (u.pathname !== OTPROBA_REDIRECT_PATH && u.pathname !== `${OTPROBA_REDIRECT_PATH}/`) return false;
   if (u.username || u.password || u.hash) return false;
-  const own = `${req.protocol}://${req.host}`;
+  let own: string;
+  try {
+    own = new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return false;
+  }
   return u.origin === own || ctx.config.corsOrigins.includes(u.origin);
 }
 

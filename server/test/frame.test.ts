@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KestuServer } from '../src/app.js';
+import { call, login, makeApp, position } from './helpers.js';
+
+let app: KestuServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('request frame', () => {
+  it.each([
+    ['malformed JSON', '{"MemberEmail": ', 400, /JSON/],
+    ['a list instead of an object', '[1,2]', 400, /objektum/],
+    ['a number for a text', '{"MemberEmail": 5}', 400, /Hibás adatok/],
+    ['an oversized body', JSON.stringify({ MemberEmail: 'x'.repeat(70_000) }), 413, /túl nagy/],
+  ])('answers %s with an error envelope and keeps serving', async (_n, body, status, message) => {
+    app = await makeApp();
+    const r = await call(app, 'POST', '/v1/app/auth/forgotten/', { body });
+    expect(r.status).toBe(status);
+    expect(r.body.error.message).toMatch(message);
+    expect((await call(app, 'GET', '/v1/app/resource/constant/')).status).toBe(200);
+    expect((await call(app, 'GET', '/dev/outbox')).body.data.Items).toEqual([]);
+  });
+
+  it('answers unknown paths and ids with 404 or 400 envelopes', async () => {
+    app = await makeApp();
+    expect((await call(app, 'GET', '/v1/app/nothing/')).status).toBe(404);
+    expect((await call(app, 'GET', '/v1/app/hike/999/')).status).toBe(404);
+    expect((await call(app, 'GET', '/v1/app/hike/abc/')).status).toBe(400);
+    expect((await call(app, 'GET', '/v1/app/article/nincs/')).body.error.message).toBe(
+      'A cikk nem található',
+    );
+  });
+
+  it('serves the start-up reads', async () => {
+    app = await makeApp();
+    expect((await call(app, 'GET', '/v1/app/resource/constant/')).body).toEqual({
+      data: { FreeRunHikeID: 2 },
+    });
+    expect((await call(app, 'GET', '/v1/app/resource/landscape/')).body.data.Items[0]).toEqual({
+      LandscapeID: 1,
+      LandscapeName: 'Budai-hegység',
+    });
+  });
+
+  it('allows cross-origin calls from the configured origins only', async () => {
+    app = await makeApp();
+    const ok = await app.inject({
+      method: 'OPTIONS',
+      url: '/v1/app/hike/',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-headers']).toContain('X-API-KEY');
+    const other = await app.inject({
+      method: 'GET',
+      url: '/v1/app/resource/constant/',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('stand-ins', () => {
+  it('answers the weather, tiles and images locally', async () => {
+    app = await makeApp();
+    const w = await app.inject({
+      method: 'GET',
+      url: '/stand-in/weather/v1/forecast?latitude=47.5&longitude=19.04&current=temperature_2m',
+    });
+    expect(typeof JSON.parse(w.body).current.temperature_2m).toBe('number');
+    const tile = await app.inject({ method: 'GET', url: '/stand-in/tiles/base/12/2200/1400.png' });
+    expect(tile.headers['content-type']).toBe('image/png');
+    expect(tile.headers['cache-control']).toContain('max-age');
+    expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    const img = await app.inject({ method: 'GET', url: '/img/hike-cover-1?w=150&h=150&format=webp' });
+    expect(img.headers['content-type']).toContain('image/svg+xml');
+    expect((await app.inject({ method: 'GET', url: '/img/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+  });
+
+  it('leaves the stand-ins out in production', async () => {
+    app = await makeApp({ mode: 'production' });
+    expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/stand-in/otproba/oauth/authorize' })).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await call(app, 'POST', '/v1/app/auth/login/google/', { body: { AccessToken: 'demo-google-token' } }))
+        .status,
+    ).toBe(400);
+  });
+});
+
+describe('restart', () => {
+  it('keeps every answered position and the trip state across a close and reopen', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestu-restart-'));
+    const file = path.join(dir, 'kestu.sqlite');
+    try {
+      app = await makeApp({}, file);
+      const token = await login(app);
+      const trip = (await call(app, 'GET', '/v1/app/trip/new/1/?otp=&tripType=', { token })).body.data;
+      const t0 = Date.UTC(2026, 4, 1, 8);
+      let answered = 0;
+      for (let i = 0; i < 40; i++) {
+        const r = await call(app, 'POST', '/v1/app/trip/location/', {
+          token,
+          body: position(trip.TripID, 1, 47.5 + i * 0.0001, 19.04, t0 + i * 10_000),
+        });
+        if (r.status === 200) answered++;
+      }
+      await app.close();
+      app = await makeApp({}, file);
+      const t = (await call(app, 'GET', `/v1/app/hike/1/${trip.TripID}/?onlyTripData=true`, { token })).body
+        .data.Item.my_last_trip;
+      expect(t.track).toHaveLength(answered);
+      expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101]);
+      // The seed ran once: the demo member is still one member.
+      expect((app.kestu.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
+      const next = await call(app, 'POST', '/v1/app/trip/location/', {
+        token,
+        body: position(trip.TripID, 1, 47.505, 19.04, t0 + 500_000),
+      });
+      expect(next.body.sound).toBe('checkpoint');
+    } finally {
+      await app?.close();
+      app = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
