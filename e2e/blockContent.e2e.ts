@@ -1,0 +1,144 @@
+// Block content in a real browser: jsdom neither loads pictures nor runs their error
+// handlers, Chromium does. The renderer is bundled on its own and drawn on a blank page,
+// so no server and no network are involved.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from './harness';
+
+const root = path.resolve(__dirname, '..');
+
+const entry = `
+import { createRoot } from 'react-dom/client';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { EditorJS } from './src/components/editorjs';
+function Where() { return <output id="where">{useLocation().pathname}</output>; }
+(window as any).renderDoc = (json: string) =>
+  createRoot(document.getElementById('root')!).render(
+    <MemoryRouter initialEntries={['/article/1']}>
+      <Routes><Route path="*" element={<><EditorJS json={json} textColor="#FAFAFA" /><Where /></>} /></Routes>
+    </MemoryRouter>,
+  );
+`;
+
+let browser: Browser;
+let js = '';
+let css = '';
+
+beforeAll(async () => {
+  const out = await build({
+    stdin: { contents: entry, resolveDir: root, loader: 'tsx', sourcefile: 'harness.tsx' },
+    bundle: true,
+    write: false,
+    outdir: path.join(root, 'dist-e2e-unused'),
+    format: 'iife',
+    jsx: 'automatic',
+    define: { 'import.meta.env': '{"MODE":"test"}', 'process.env.NODE_ENV': '"production"' },
+    loader: { '.woff': 'empty', '.woff2': 'empty' },
+    logLevel: 'silent',
+  });
+  for (const f of out.outputFiles) {
+    if (f.path.endsWith('.js')) js = f.text;
+    if (f.path.endsWith('.css')) css = f.text;
+  }
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function show(doc: unknown): Promise<Page> {
+  const { page } = await openPhone(browser);
+  // Nothing may leave the machine; a blank page has no origin to reach anyway.
+  await page.route('**/*', (route) => route.abort());
+  await page.setContent(
+    '<!doctype html><html lang="hu"><body style="margin:0;width:390px"><div id="root"></div></body></html>',
+  );
+  await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: js });
+  await page.evaluate(
+    (json) => (window as unknown as { renderDoc(j: string): void }).renderDoc(json),
+    JSON.stringify(doc),
+  );
+  await page.waitForSelector('.editorjs', { state: 'attached' });
+  return page;
+}
+
+const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: number }).__pwned);
+
+describe('untrusted paragraph HTML in Chromium', () => {
+  const evil =
+    '<img src="x" onerror="window.__pwned=1">' +
+    '<script>window.__pwned=2</script>' +
+    '<a id="js" href="javascript:window.__pwned=3">katt</a>' +
+    '<svg><image href="x" onerror="window.__pwned=4"></image></svg>' +
+    '<details open ontoggle="window.__pwned=5"><summary>s</summary></details>' +
+    '<iframe srcdoc="<script>parent.__pwned=6</script>"></iframe>';
+
+  it('the page itself would run these handlers if they reached it', async () => {
+    const page = await show({ blocks: [] });
+    await page.evaluate((html) => {
+      const d = document.createElement('div');
+      d.innerHTML = html;
+      document.body.append(d);
+    }, evil);
+    await expect.poll(() => pwned(page), { timeout: 5000 }).toBeDefined();
+    await page.context().close();
+  });
+
+  it('nothing of it runs once rendered as a paragraph, not even on a tap', async () => {
+    const page = await show({ blocks: [{ type: 'paragraph', data: { text: `Szöveg ${evil} vége` } }] });
+    await page.waitForTimeout(500); // the picture fails to load in this time
+    await page.locator('.editorjs-paragraph a').first().click();
+    await page.waitForTimeout(200);
+    expect(await pwned(page)).toBeUndefined();
+    expect(await page.locator('#where').textContent()).toBe('/article/1');
+    expect(await page.locator('.editorjs-paragraph img').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('layout in Chromium', () => {
+  it('sizes and weights the text blocks and aligns the buttons', async () => {
+    const page = await show({
+      blocks: [
+        { type: 'header', data: { text: 'Cím', level: 2 } },
+        { type: 'paragraph', data: { text: 'Egy <b>vastag</b> szó', level: 1 } },
+        {
+          type: 'AnyButton',
+          data: { text: 'Jobbra', link: '/hike/9' },
+          tunes: { alignmentTune: { alignment: 'right' } },
+        },
+        {
+          type: 'AnyButton',
+          data: { text: 'Középen', link: '/hike/9' },
+          tunes: { alignmentTune: { alignment: 'center' } },
+        },
+        { type: 'AnyButton', data: { text: 'Balra', link: '/hike/9' } },
+      ],
+    });
+    const style = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { size: s.fontSize, weight: s.fontWeight };
+        });
+    expect(await style('.editorjs-header')).toEqual({ size: '22px', weight: '600' });
+    expect((await style('.editorjs-paragraph')).size).toBe('24px');
+    const box = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
+    const width = (await page.locator('.editorjs').boundingBox())!.width;
+    const right = await box('Jobbra');
+    const centre = await box('Középen');
+    const left = await box('Balra');
+    expect(Math.abs(right.x + right.width - width)).toBeLessThan(1);
+    expect(Math.abs(centre.x + centre.width / 2 - width / 2)).toBeLessThan(1);
+    expect(left.x).toBeLessThan(1);
+    await page.getByRole('button', { name: 'Jobbra' }).click();
+    expect(await page.locator('#where').textContent()).toBe('/hike/9');
+    await page.context().close();
+  });
+});
