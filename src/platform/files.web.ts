@@ -44,6 +44,26 @@ export class WebFiles implements Files {
     downloadLink(blob, name);
     return true;
   }
+
+  /** Through a file input, as every mobile browser supports; its "cancel" event says nothing was chosen. */
+  pickFile(): Promise<File | undefined> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      let settled = false;
+      const done = (file: File | undefined) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? undefined));
+      input.addEventListener('cancel', () => done(undefined));
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
 }
 
 export function downloadLink(blob: Blob, name: string): void {

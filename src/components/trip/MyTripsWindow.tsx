@@ -1,0 +1,129 @@
+import { IconRun } from '@tabler/icons-react';
+import { useEffect, useState } from 'react';
+import { RestApi } from '../../api';
+import { images } from '../../assets/images';
+import { KSConfig } from '../../core/config';
+import { log } from '../../core/log';
+import { FilterValue, FilterValueMatchModes, LazyLoadEvent, type Trip } from '../../models';
+import { KestuButton } from '../KestuButton';
+import { ClippedModal } from '../KestuModal';
+import { hikePath } from './tripActions';
+import { useTripWindowNav } from './PopupWindow';
+import '../../styles/frame.css';
+import './trip.css';
+
+/** The three most recently started trips that are not finished: running, registered or paused. */
+export function unfinishedTripsQuery(): LazyLoadEvent {
+  return new LazyLoadEvent({
+    first: 0,
+    rows: 3,
+    filters: {
+      TripResult: new FilterValue({ value: [null, 2], matchMode: FilterValueMatchModes.arrayIn }),
+    },
+    sortField: 'TripStartedAt',
+    sortOrder: -1,
+  });
+}
+
+/** The icon of a trip row: play to start or resume, pause while running, none otherwise. */
+export function tripButtonIcon(
+  trip: Pick<Trip, 'TripStartedAt' | 'TripResult'>,
+): 'play' | 'pause' | undefined {
+  const started = trip.TripStartedAt !== undefined && trip.TripStartedAt !== '';
+  if (trip.TripResult === 2) return 'play';
+  if (trip.TripResult !== undefined) return undefined;
+  return started ? 'pause' : 'play';
+}
+
+export function TripButton({ trip, onPressed }: { trip: Trip; onPressed: () => void }) {
+  const icon = tripButtonIcon(trip);
+  return (
+    <button type="button" className="trip-row" data-icon={icon ?? 'none'} onClick={onPressed}>
+      <span className="trip-row__icon" aria-hidden="true">
+        {icon && <img src={icon === 'play' ? images.play : images.pause} alt="" width={18} height={18} />}
+      </span>
+      <span className="trip-row__name">{trip.hike?.HikeName || '-'}</span>
+    </button>
+  );
+}
+
+export const _TripButton = TripButton;
+
+/** The centre button's window on the home screen: the free run and the unfinished trips. */
+export function MyTripsWindow({ onClose }: { onClose: () => void }) {
+  const nav = useTripWindowNav();
+  const [trips, setTrips] = useState<Trip[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    RestApi.instance.myTrips(unfinishedTripsQuery()).then(
+      (r) => {
+        if (!live) return;
+        setTrips(r.rows);
+        setLoading(false);
+      },
+      // The frame has shown why; the indicator stays.
+      (e: unknown) => log.debug('unfinished trips not loaded', String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const startFreeRun = () => {
+    const id = KSConfig.instance.constant?.FreeRunHikeID;
+    if (id === undefined) return;
+    onClose();
+    void nav.push(hikePath(id, undefined));
+  };
+
+  return (
+    <ClippedModal ariaLabel="Teljesítéseim">
+      <div className="trip-mytrips__free">
+        <KestuButton
+          text="Szabadedzés indítás"
+          color="var(--ks-text)"
+          titleColor="var(--ks-green)"
+          icon={IconRun}
+          iconColor="var(--ks-green)"
+          onPressed={startFreeRun}
+        />
+      </div>
+      <div className="trip-mytrips__heading">
+        <h2 className="ks-window__title">Teljesítéseim</h2>
+        <KestuButton
+          text="Összes"
+          color="transparent"
+          borderColor="var(--ks-text)"
+          borderWidth={1}
+          onPressed={() => {
+            onClose();
+            void nav.go('/mytrips');
+          }}
+        />
+      </div>
+      <div className="trip-mytrips__line" />
+      {loading ? (
+        <div className="trip-progress" role="progressbar" aria-label="Betöltés" />
+      ) : trips.length === 0 ? (
+        <p className="trip-mytrips__empty">Nincs függő teljesítésed</p>
+      ) : (
+        trips.map((t, i) => (
+          <div key={t.TripID ?? `i${i}`}>
+            <TripButton
+              trip={t}
+              onPressed={() => {
+                const hikeID = t.hike?.HikeID ?? t.HikeID;
+                onClose();
+                if (hikeID !== undefined) void nav.push(hikePath(hikeID, t.TripID));
+              }}
+            />
+            <div className="trip-mytrips__line" />
+          </div>
+        ))
+      )}
+    </ClippedModal>
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * The texts and colours of the trip panels and cards, as small pure functions so that
+ * every screen that shows a trip says the same thing about it.
+ */
+import type { TripType } from '../../api';
+import { formatDateTime, formatNumberHu, hourToHuman } from '../../core/format';
+import type { Trip, TripPoint } from '../../models';
+import { tripStatusCode } from '../../models';
+import { parseTime } from '../../tracking/gpxFiles';
+
+export const TRIP_COLORS = {
+  success: '#4BBE71',
+  blue: '#3387D0',
+  red: '#F44336',
+  grey: '#393536',
+} as const;
+
+/** "3 / 7": checkpoints reached of all; "?" for each number when the trip carries no list. */
+export function checkpointCounts(points: readonly TripPoint[] | undefined): { reached: string; all: string } {
+  if (!points) return { reached: '?', all: '?' };
+  const reached = points.filter((p) => p.PointCompletedAt !== undefined && p.PointCompletedAt !== '').length;
+  return { reached: String(reached), all: String(points.length) };
+}
+
+/** Metres as kilometres in the Hungarian pattern: 12345 → "12,345 km". */
+export function distanceKmText(metres: number | undefined): string {
+  return `${formatNumberHu((metres ?? 0) / 1000, 3)} km`;
+}
+
+/** Seconds as "mm:ss", minutes not capped at 60: 125 → "02:05", 3600 → "60:00". */
+export function elapsedTimeText(seconds: number | undefined): string {
+  const s = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+}
+
+export function energyText(kcal: number | undefined): string {
+  return `${kcal ?? 0} kcal`;
+}
+
+/** The sports of a trip: the order and labels of the selection dialog, the panel's own label. */
+export const SPORTS: readonly { value: TripType; dialogLabel: string; panelLabel: string }[] = [
+  { value: 'skating', dialogLabel: 'Görkorcsolya', panelLabel: 'Görkorcsolya' },
+  { value: 'rowing', dialogLabel: 'Vizitúra', panelLabel: 'Vízitúra' },
+  { value: 'mountainBike', dialogLabel: 'Hegyi kerékpáros', panelLabel: 'Hegyi kerékpáros' },
+  { value: 'roadBike', dialogLabel: 'Országúti kerékpáros', panelLabel: 'Országúti kerékpáros' },
+  { value: 'run', dialogLabel: 'Futó', panelLabel: 'Futó' },
+  { value: 'walk', dialogLabel: 'Gyaloglás', panelLabel: 'Gyalogos' },
+];
+
+/** "Teljesítési mód": the trip's sport, "-" when missing or unknown. */
+export function tripTypeText(type: string | undefined): string {
+  return SPORTS.find((s) => s.value === type)?.panelLabel ?? '-';
+}
+
+export function kestuPointText(points: number | undefined): string {
+  return points === undefined ? '-' : String(points);
+}
+
+/** A server date-time as "yyyy-MM-dd HH:mm", "-" when missing or unreadable. */
+export function dateTimeOrDash(value: string | undefined): string {
+  return formatDateTime(value) || '-';
+}
+
+export interface StatusBoxLook {
+  title: string;
+  detail?: string;
+  color: string;
+}
+
+/**
+ * The coloured box at the top of a trip panel. Undefined for a result this app does not
+ * know, which then shows no box at all.
+ */
+export function tripStatusBox(
+  trip: Pick<Trip, 'TripID' | 'TripStartedAt' | 'TripResult' | 'TripFailedReason'>,
+  currentTripId: number | undefined,
+): StatusBoxLook | undefined {
+  const r = trip.TripResult;
+  if (r !== undefined && r !== 0 && r !== 1 && r !== 2) return undefined;
+  switch (tripStatusCode(trip, currentTripId)) {
+    case 4:
+      return { title: 'Első ellenőrző pontra vár...', color: TRIP_COLORS.success };
+    case 3:
+      return { title: 'Indításra vár...', color: TRIP_COLORS.blue };
+    case '':
+      return { title: 'Folyamatban...', color: TRIP_COLORS.success };
+    case 2:
+      return { title: 'Szüneteltetve...', color: TRIP_COLORS.red };
+    case 1:
+      return { title: 'Sikeres teljesítés!', color: TRIP_COLORS.success };
+    case 0:
+      return {
+        title: 'Sikertelen teljesítés.',
+        detail: trip.TripFailedReason || undefined,
+        color: TRIP_COLORS.red,
+      };
+  }
+}
+
+/** The review is asked once, after a success that has no rating yet. */
+export function wantsReview(trip: Pick<Trip, 'TripResult' | 'TripRating'>): boolean {
+  return trip.TripResult === 1 && trip.TripRating === undefined;
+}
+
+/** The recorded track is offered only for a finished trip. */
+export function offersTrackDownload(trip: Pick<Trip, 'TripResult'>): boolean {
+  return trip.TripResult === 0 || trip.TripResult === 1;
+}
+
+/** A free-run card's distance: one decimal at most, "12 km", "12,1 km". */
+export function freerunDistanceText(metres: number | undefined): string {
+  const km = Math.round(((metres ?? 0) / 1000) * 10) / 10;
+  return `${formatNumberHu(km, 1)} km`;
+}
+
+export function climbText(metres: number | undefined): string {
+  return `${formatNumberHu(metres ?? 0)} m`;
+}
+
+/** Whole minutes from start to finish; 0 when either is missing or unreadable. */
+export function minutesBetween(start: string | undefined, finish: string | undefined): number {
+  const a = parseTime(start);
+  const b = parseTime(finish);
+  if (!a || !b) return 0;
+  return Math.trunc((b.epochMs - a.epochMs) / 60_000);
+}
+
+/**
+ * "Idő" of a free-run card. A finish before the start is as meaningless as no times at
+ * all, so it reads "-" too rather than a negative duration.
+ */
+export function freerunTimeText(start: string | undefined, finish: string | undefined): string {
+  const minutes = minutesBetween(start, finish);
+  return minutes <= 0 ? '-' : hourToHuman(minutes / 60);
+}
+
+/** "start → finish" of a card with details; each side empty when the trip lacks it. */
+export function tripSpanText(start: string | undefined, finish: string | undefined): string {
+  return `${formatDateTime(start)} → ${formatDateTime(finish)}`;
+}
