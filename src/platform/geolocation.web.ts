@@ -3,8 +3,9 @@
  * positions; every one that passes the distance filter is published, written to the
  * durable queue and only then uploaded. Uploads go one at a time, oldest first, and a
  * queued position is deleted only after a 2xx reply (or a refusal that no retry could
- * change), so that a dead network, a crashed tab or a reload loses nothing. The configuration and the enabled state are kept as
- * well: a reload while tracking picks tracking and uploading up by itself.
+ * change), so that a dead network, a crashed tab or a reload loses nothing. The
+ * configuration and the enabled state are kept as well: a reload while tracking picks
+ * tracking and uploading up by itself.
  *
  * What a browser cannot do: record with the page closed or the phone locked for long.
  * A screen wake lock keeps the page awake while tracking, where the browser offers one.
@@ -21,6 +22,12 @@ import {
   type Unsubscribe,
 } from './geolocation';
 import { MemoryGeoStore, openGeoStore, type GeoStore, type PersistedGeoState } from './geolocationQueue.web';
+import { distanceMetres, positionRecord, ScreenWakeLock } from './geolocationRecord.web';
+import { PositionUploader, lockManager } from './geolocationUploader.web';
+
+const RECORDER_LOCK = 'kestu-geolocation-recorder';
+
+export { distanceMetres } from './geolocationRecord.web';
 
 /** The service's own defaults, before any configuration. */
 const DEFAULTS: GeoConfig = {
@@ -49,59 +56,20 @@ export interface WebGeolocationOptions {
 
 type Kind = 'location' | 'http' | 'enabledchange';
 
-/** Client errors that a later attempt may get past. */
-const RETRIABLE_4XX = new Set([408, 425, 429]);
-
-const EARTH_RADIUS_M = 6_371_008.8;
-
-/** Great-circle distance in metres. */
-export function distanceMetres(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-function newUuid(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-function finiteOrNull(n: number | null | undefined): number | null {
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
-}
-
 export class WebBackgroundGeolocation implements BackgroundGeolocation {
   private state: GeoState = { ...DEFAULTS, enabled: false, isMoving: false };
   private store!: GeoStore;
   private readonly restored: Promise<void>;
   private readonly geo?: Geolocation;
-  private readonly fetchImpl: typeof fetch;
-  private readonly backoff: { initialMs: number; maxMs: number };
   private readonly target?: EventTarget;
-  private readonly useWakeLock: boolean;
+  private readonly uploader: PositionUploader;
 
   private watchId?: number;
+  private releaseRecorder?: () => void;
   private lastAccepted?: { latitude: number; longitude: number };
-  private wakeLock?: { release(): Promise<void> };
-  private draining = false;
-  private drainAgain = false;
-  private failures = 0;
-  private retryTimer?: ReturnType<typeof setTimeout>;
+  private readonly wakeLock?: ScreenWakeLock;
   private writes: Promise<unknown> = Promise.resolve();
   private disposed = false;
-  private readonly abort = new AbortController();
   private storeUnavailable = false;
 
   private readonly listeners = {
@@ -117,10 +85,15 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   constructor(options: WebGeolocationOptions = {}) {
     this.geo = options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.backoff = options.backoff ?? { initialMs: 1000, maxMs: 60_000 };
+    this.uploader = new PositionUploader({
+      store: () => this.store,
+      fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+      backoff: options.backoff ?? { initialMs: 1000, maxMs: 60_000 },
+      onReply: (e) => this.emit('http', e),
+    });
     this.target = options.eventTarget ?? (typeof window !== 'undefined' ? window : undefined);
-    this.useWakeLock = options.wakeLock ?? true;
+    if (options.wakeLock ?? true)
+      this.wakeLock = new ScreenWakeLock(() => this.state.enabled && !this.disposed);
     const factory = options.indexedDB ?? (typeof indexedDB !== 'undefined' ? indexedDB : undefined);
     this.restored = this.restore(factory, options.dbName);
     this.target?.addEventListener('online', this.onOnline);
@@ -297,8 +270,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
   dispose(): void {
     this.disposed = true;
     this.endWatch();
-    clearTimeout(this.retryTimer);
-    this.abort.abort();
+    this.uploader.dispose();
     this.target?.removeEventListener('online', this.onOnline);
     this.target?.removeEventListener('visibilitychange', this.onVisibility);
     void this.restored.then(() => this.store.close());
@@ -337,21 +309,41 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
   // ---- recording ------------------------------------------------------------------------
 
   private beginWatch(): void {
+    if (this.watchId !== undefined || this.releaseRecorder || !this.geo || this.disposed) return;
+    const locks = lockManager();
+    if (!locks) {
+      this.watch();
+      return;
+    }
+    // Another tab that already records keeps doing so; this one takes over when it goes.
+    const held = new Promise<void>((resolve) => (this.releaseRecorder = resolve));
+    void locks
+      .request(RECORDER_LOCK, async () => {
+        if (this.releaseRecorder && this.state.enabled && !this.disposed) {
+          this.watch();
+          await held;
+        }
+      })
+      .catch(() => this.watch());
+  }
+
+  private watch(): void {
     if (this.watchId !== undefined || !this.geo || this.disposed) return;
     this.watchId = this.geo.watchPosition(
       (p) => this.onPosition(p),
       (e) => this.listeners.locationError.forEach((cb) => cb(e)),
       { enableHighAccuracy: true, maximumAge: 0 },
     );
-    void this.holdWakeLock();
+    this.wakeLock?.hold();
   }
 
   private endWatch(): void {
     if (this.watchId !== undefined) this.geo?.clearWatch(this.watchId);
     this.watchId = undefined;
-    const lock = this.wakeLock;
-    this.wakeLock = undefined;
-    void lock?.release().catch(() => undefined);
+    const release = this.releaseRecorder;
+    this.releaseRecorder = undefined;
+    release?.();
+    this.wakeLock?.release();
   }
 
   private onPosition(p: GeolocationPosition): void {
@@ -378,124 +370,18 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
   }
 
   private toRecord(p: GeolocationPosition): GeoLocation {
-    const c = p.coords;
-    return {
-      uuid: newUuid(),
-      timestamp: new Date(p.timestamp || Date.now()).toISOString(),
-      is_moving: this.state.isMoving,
-      coords: {
-        latitude: c.latitude,
-        longitude: c.longitude,
-        altitude: finiteOrNull(c.altitude),
-        accuracy: finiteOrNull(c.accuracy) ?? 0,
-        speed: finiteOrNull(c.speed),
-        heading: finiteOrNull(c.heading),
-      },
-      extras: structuredClone(this.state.extras ?? {}),
-    };
-  }
-
-  private async holdWakeLock(): Promise<void> {
-    if (!this.useWakeLock || this.wakeLock || typeof navigator === 'undefined') return;
-    const api = (
-      navigator as Navigator & {
-        wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> };
-      }
-    ).wakeLock;
-    if (!api || (typeof document !== 'undefined' && document.visibilityState !== 'visible')) return;
-    try {
-      const lock = await api.request('screen');
-      if (this.state.enabled && !this.disposed) this.wakeLock = lock;
-      else void lock.release();
-    } catch {
-      // refused (battery saver, no user activation): tracking goes on without it
-    }
+    return positionRecord(p, this.state.isMoving, this.state.extras ?? {});
   }
 
   private readonly onVisibility = (): void => {
     // The browser drops the wake lock whenever the page is hidden; take it again on return.
-    if (this.state.enabled) {
-      this.wakeLock = undefined;
-      void this.holdWakeLock();
-    }
+    if (this.state.enabled) this.wakeLock?.reacquire();
   };
 
-  private readonly onOnline = (): void => {
-    this.failures = 0;
-    this.kick(true);
-  };
+  private readonly onOnline = (): void => this.uploader.kick(true);
 
-  // ---- uploading ------------------------------------------------------------------------
-
-  /** Starts sending; while a retry waits out its backoff only `force` (back online) cuts it short. */
-  private kick(force = false): void {
-    if (this.disposed) return;
-    if (this.retryTimer !== undefined && !force) return;
-    if (this.draining) {
-      this.drainAgain = true;
-      return;
-    }
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    void this.drain();
-  }
-
-  private async drain(): Promise<void> {
-    this.draining = true;
-    let retry = false;
-    try {
-      do {
-        this.drainAgain = false;
-        retry = !(await this.sendAll());
-      } while (this.drainAgain && !retry && !this.disposed);
-    } finally {
-      this.draining = false;
-    }
-    if (retry) this.scheduleRetry();
-  }
-
-  /** Sends until the queue is empty (true) or an upload fails (false). */
-  private async sendAll(): Promise<boolean> {
-    for (;;) {
-      if (this.disposed) return true;
-      const item = await this.store.peek().catch(() => undefined);
-      if (!item) return true;
-      let status: number;
-      let responseText: string;
-      try {
-        const res = await this.fetchImpl(item.url, {
-          method: 'POST',
-          headers: { ...item.headers, 'Content-Type': 'application/json' },
-          body: JSON.stringify(item.record),
-          signal: this.abort.signal,
-        });
-        status = res.status;
-        responseText = await res.text();
-      } catch {
-        return false;
-      }
-      if (this.disposed) return true;
-      const success = status >= 200 && status < 300;
-      // A refusal that the same request can never overcome (bad record, trip not ours,
-      // token revoked) would hold every later position behind it: that one is let go.
-      const refused = status >= 400 && status < 500 && !RETRIABLE_4XX.has(status);
-      // Deleted before the reply is handed on, so a reload in between cannot send it again.
-      if (success || refused) await this.store.remove(item.id);
-      this.emit('http', { status, responseText, success });
-      if (!success && !refused) return false;
-      this.failures = 0;
-    }
-  }
-
-  private scheduleRetry(): void {
-    if (this.disposed) return;
-    const wait = Math.min(this.backoff.maxMs, this.backoff.initialMs * 2 ** this.failures);
-    this.failures++;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.kick();
-    }, wait);
+  private kick(): void {
+    if (!this.disposed) this.uploader.kick();
   }
 
   private snapshot(): GeoState {

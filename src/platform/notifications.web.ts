@@ -9,8 +9,13 @@ export class WebNotifications implements Notifications {
   private icon = '';
   private onTap: (id: number) => void = () => undefined;
 
+  constructor(private readonly baseUrl: string = import.meta.env?.BASE_URL ?? '/') {}
+
   async init(options: { icon: string; onTap: (id: number) => void }): Promise<void> {
-    this.icon = options.icon;
+    // Relative to the app's root, not to whatever page is open.
+    this.icon = /^[a-z]+:|^\//i.test(options.icon)
+      ? options.icon
+      : this.baseUrl.replace(/\/?$/, '/') + options.icon;
     this.onTap = options.onTap;
   }
 

@@ -126,10 +126,16 @@ describe('restoring after a restart', () => {
     expect(again.running.value).toBe(false);
   });
 
-  it('tells the member once that positions are kept only while the page is open', async () => {
+  it('tells the member once, when a trip runs, that positions are kept only while the page is open', async () => {
     world();
-    await service();
+    serve({ HikeID: 5 });
+    const s = await service();
     fake.geolocation.emitStoreUnavailable();
+    expect(toasts()).toEqual([]); // no trip yet: nothing to lose, and maybe no frame to show it
+    await s.startHiking(Hike.fromJson({ HikeID: 5 }), undefined);
+    fake.geolocation.emitStoreUnavailable();
+    await s.stopHiking(900, { fromServer: true });
+    await s.startHiking(Hike.fromJson({ HikeID: 5 }), undefined);
     expect(toasts()).toEqual([STORE_UNAVAILABLE_TEXT]);
   });
 });

@@ -84,6 +84,8 @@ export class LocationService {
   readonly running = new BehaviorSubject<boolean>(false);
 
   private prefs?: KeyValueStore;
+  private storeUnavailable = false;
+  private toldStoreUnavailable = false;
   private storeReady!: Promise<void>;
   /** Settles when `init` has finished; the app does not wait for it, tests do. */
   readonly initialized: Promise<void>;
@@ -118,7 +120,10 @@ export class LocationService {
     );
     geo.onHttp((e) => this.onHttpEvent(e));
     geo.onEnabledChange((enabled) => this.running.next(enabled));
-    geo.onStoreUnavailable(() => KSToaster.show(STORE_UNAVAILABLE_TEXT, { duration: 6 }));
+    geo.onStoreUnavailable(() => {
+      this.storeUnavailable = true;
+      if (this.running.value) this.tellStoreUnavailable();
+    });
     const state = await geo.getState();
     this.running.next(state.enabled);
     // A trip that survived a restart keeps the configuration the service persisted.
@@ -176,6 +181,7 @@ export class LocationService {
       .then(() => geo.changePace(true))
       .catch((e: unknown) => log.warn('background location did not start', e));
     this.status.next(true);
+    this.tellStoreUnavailable();
     VfxService.instance.play(hike.HikeCharacter === 'freerun' ? 'freerunStart' : 'start');
     return trip;
   }
@@ -209,6 +215,7 @@ export class LocationService {
     await this.geo.start();
     await this.geo.changePace(true);
     this.status.next(true);
+    this.tellStoreUnavailable();
     VfxService.instance.play('resume');
   }
 
@@ -268,6 +275,16 @@ export class LocationService {
     if (present(reply.sound)) VfxService.instance.play(textOf(reply.sound));
     NotificationService.instance.warning.next(present(reply.warning) ? textOf(reply.warning) : '');
     this.status.next(true);
+  }
+
+  /**
+   * Said once, and only while a trip is tracked: at launch no frame may be there to show
+   * it yet, and without a trip it does not matter.
+   */
+  private tellStoreUnavailable(): void {
+    if (!this.storeUnavailable || this.toldStoreUnavailable) return;
+    this.toldStoreUnavailable = true;
+    KSToaster.show(STORE_UNAVAILABLE_TEXT, { duration: 6 });
   }
 
   /** Writes "currentHike" and "currentTrip" without waiting; "null" for none. */

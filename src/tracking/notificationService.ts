@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { Notifications } from '../platform/notifications';
 
 /** The icon of the app's notifications, from the app's own assets. */
-const NOTIFICATION_ICON = 'favicon.svg';
+const NOTIFICATION_ICON = 'icons/icon-192.png';
 
 /**
  * NotificationService: local notifications of a trip and the server's current warning
