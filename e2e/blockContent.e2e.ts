@@ -2,12 +2,9 @@
 // handlers, Chromium does. The renderer is bundled on its own and drawn on a blank page,
 // so no server and no network are involved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
-
-const root = path.resolve(__dirname, '..');
+import { launchBrowser } from './harness';
+import { blankPhonePage, bundleEntry, type ComponentBundle } from './componentBundle';
 
 const entry = `
 import { createRoot } from 'react-dom/client';
@@ -23,25 +20,10 @@ function Where() { return <output id="where">{useLocation().pathname}</output>; 
 `;
 
 let browser: Browser;
-let js = '';
-let css = '';
+let bundle: ComponentBundle;
 
 beforeAll(async () => {
-  const out = await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'tsx', sourcefile: 'harness.tsx' },
-    bundle: true,
-    write: false,
-    outdir: path.join(root, 'dist-e2e-unused'),
-    format: 'iife',
-    jsx: 'automatic',
-    define: { 'import.meta.env': '{"MODE":"test"}', 'process.env.NODE_ENV': '"production"' },
-    loader: { '.woff': 'empty', '.woff2': 'empty' },
-    logLevel: 'silent',
-  });
-  for (const f of out.outputFiles) {
-    if (f.path.endsWith('.js')) js = f.text;
-    if (f.path.endsWith('.css')) css = f.text;
-  }
+  bundle = await bundleEntry(entry);
   browser = await launchBrowser();
 });
 
@@ -50,14 +32,7 @@ afterAll(async () => {
 });
 
 async function show(doc: unknown): Promise<Page> {
-  const { page } = await openPhone(browser);
-  // Nothing may leave the machine; a blank page has no origin to reach anyway.
-  await page.route('**/*', (route) => route.abort());
-  await page.setContent(
-    '<!doctype html><html lang="hu"><body style="margin:0;width:390px"><div id="root"></div></body></html>',
-  );
-  await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: js });
+  const page = await blankPhonePage(browser, bundle);
   await page.evaluate(
     (json) => (window as unknown as { renderDoc(j: string): void }).renderDoc(json),
     JSON.stringify(doc),

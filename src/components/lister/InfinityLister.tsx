@@ -56,6 +56,9 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
   const [triggerRow, setTriggerRow] = useState<HTMLElement | null>(null);
   const [pull, setPull] = useState(0);
   const touchStart = useRef<number | undefined>(undefined);
+  // The gesture reads its distance from here, not from state: a move and the release can
+  // arrive before React has drawn the move.
+  const pulled = useRef(0);
 
   // The first page is asked for when the list is first shown.
   useEffect(() => {
@@ -100,15 +103,17 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
   const onTouchMove = (e: TouchEvent) => {
     if (touchStart.current === undefined) return;
     const dy = (e.touches[0]?.clientY ?? touchStart.current) - touchStart.current;
+    pulled.current = Math.max(dy, 0);
     setPull(dy > 0 ? Math.min(dy / 2, 80) : 0);
     if (dy <= 0) touchStart.current = undefined;
   };
   const onTouchEnd = () => {
-    const pulled = pull * 2 >= PULL_THRESHOLD;
+    const armed = pulled.current >= PULL_THRESHOLD;
     touchStart.current = undefined;
+    pulled.current = 0;
     setPull(0);
     // The indicator lets go at once; the reload runs without it.
-    if (pulled) controller.refresh();
+    if (armed) controller.refresh();
   };
 
   const { items, error, loading, nextKey } = state;
@@ -146,7 +151,11 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={() => setPull(0)}
+      onTouchCancel={() => {
+        touchStart.current = undefined;
+        pulled.current = 0;
+        setPull(0);
+      }}
     >
       <div className="lister-pull" style={{ height: pull }} aria-hidden="true">
         {pull > 0 && (
