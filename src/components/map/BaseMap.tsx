@@ -7,6 +7,15 @@ import { TileStack, MAX_ZOOM } from './TileStack';
 import type { FitOptions, MapController, TileLayerProps } from './types';
 import type { LatLngLiteral } from './geo';
 
+/** Keeps the latest callback for listeners that live as long as the map. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return ref;
+}
+
 export function makeController(map: L.Map): MapController {
   return {
     leaflet: map,
@@ -36,13 +45,12 @@ export function makeController(map: L.Map): MapController {
 function ReadyReporter({ onMapReady }: { onMapReady?: (c: MapController) => void }) {
   const map = useMap();
   const reported = useRef(false);
-  const callback = useRef(onMapReady);
-  callback.current = onMapReady;
+  const callback = useLatest(onMapReady);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     map.whenReady(() => callback.current?.(makeController(map)));
-  }, [map]);
+  }, [map, callback]);
   return null;
 }
 

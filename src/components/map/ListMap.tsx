@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
-import { BaseMap } from './BaseMap';
+import { BaseMap, useLatest } from './BaseMap';
 import { createHikeClusterGroup, hikeMarkers, type HikeClusterGroup } from './hikePins';
 import { SearchAreaWatcher, type SearchAreaHandler } from './searchArea';
 import type { LatLngLiteral } from './geo';
@@ -8,15 +8,6 @@ import type { ListMapProps, MapHike } from './types';
 
 export const LIST_CENTER: LatLngLiteral = { lat: 47.16846, lng: 19.3956 };
 export const LIST_ZOOM = 6;
-
-/** Keeps the latest callback for listeners that live as long as the map. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  }, [value]);
-  return ref;
-}
 
 function HikePins({ hikes, onHikeTap }: { hikes: readonly MapHike[]; onHikeTap?: (id: number) => void }) {
   const map = useMap();

@@ -31,7 +31,7 @@ export interface MapContainerProps {
 export function MapContainer(props: MapContainerProps) {
   const { map, loading, onFollow, onFollowChanged, followOn } = props;
   const [expanded, setExpanded] = useState(false);
-  const [follow, setFollow] = useState(false);
+  const [follow, setFollow] = useState(followOn === true);
   // The panel keeps the switches it was first given and flips their `active` in place.
   const [switches] = useState<readonly MapSwitch[]>(() => [...(props.switches ?? [])]);
   const [, redraw] = useState(0);
@@ -40,11 +40,6 @@ export function MapContainer(props: MapContainerProps) {
   const [seenProps, setSeenProps] = useState(props);
   if (seenProps !== props) {
     setSeenProps(props);
-    if (followOn && !follow) setFollow(true);
-  }
-  const [mounted, setMounted] = useState(false);
-  if (!mounted) {
-    setMounted(true);
     if (followOn && !follow) setFollow(true);
   }
 

@@ -78,6 +78,8 @@ export class CachedTileLayer extends L.TileLayer {
     }
     loadCachedTile(url, cacheName, this.options.cacheDeps).then(
       ({ blob }) => {
+        // Leaflet drops tiles that scroll out of view before they arrive.
+        if (!img.isConnected) return;
         const objectUrl = URL.createObjectURL(blob);
         img.onload = () => {
           img.onload = img.onerror = null;
