@@ -41,7 +41,12 @@ async function loadContent(): Promise<SeedContent> {
   return buildFixture();
 }
 
-const content = config.seedDemo ? await loadContent() : undefined;
+// KESTU_SEED=fixture seeds the small test world instead (benchmarks), KESTU_SEED=none nothing.
+const content = config.seedDemo
+  ? process.env.KESTU_SEED === 'fixture'
+    ? buildFixture()
+    : await loadContent()
+  : undefined;
 const app = await buildServer({
   config,
   logger: process.env.KESTU_LOG === '1',

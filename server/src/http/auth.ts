@@ -9,8 +9,12 @@ export interface Caller {
 }
 
 /** Resolves the X-API-KEY device token. Only the token's SHA-256 digest is ever stored. */
+/** Tokens seen lately, by digest; only this process revokes tokens, and it forgets them here. */
+const CACHE_MAX = 10_000;
+
 export class TokenAuth {
   private readonly lookup;
+  private readonly cache = new Map<string, number>();
   constructor(db: DB) {
     this.lookup = db.prepare(
       `SELECT t.MemberID AS memberId FROM tokens t JOIN members m ON m.MemberID = t.MemberID
@@ -23,9 +27,17 @@ export class TokenAuth {
     const token = Array.isArray(raw) ? raw[0] : raw;
     if (!token) return undefined;
     const tokenHash = sha256Hex(token);
+    const cached = this.cache.get(tokenHash);
+    if (cached !== undefined) return { memberId: cached, tokenHash };
     const row = this.lookup.get(tokenHash) as { memberId: number } | undefined;
     if (!row) throw unauthorized('Lejárt vagy érvénytelen bejelentkezés, kérjük jelentkezz be újra');
+    if (this.cache.size >= CACHE_MAX) this.cache.clear();
+    this.cache.set(tokenHash, row.memberId);
     return { memberId: row.memberId, tokenHash };
+  }
+
+  forget(tokenHash: string): void {
+    this.cache.delete(tokenHash);
   }
 
   required(req: FastifyRequest): Caller {

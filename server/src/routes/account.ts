@@ -197,6 +197,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/auth/logout/', async (req) => {
     const caller = auth.required(req);
     prepared(db, 'UPDATE tokens SET RevokedAt = ? WHERE TokenHash = ?').run(nowText(), caller.tokenHash);
+    auth.forget(caller.tokenHash);
     return { data: true };
   });
 

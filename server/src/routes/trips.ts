@@ -40,7 +40,7 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
   api.post('/trip/location/', async (req) => {
     const caller = auth.required(req);
     const loc = parseLocationRecord(req.body);
-    const { stored, reply } = trips.upload(caller.memberId, loc);
+    const { stored, reply } = await trips.upload(caller.memberId, loc);
     return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
   });
 

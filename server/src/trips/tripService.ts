@@ -102,11 +102,28 @@ function memberWeight(db: DB, memberId: number): number {
   return r?.MemberWeight && r.MemberWeight > 0 ? r.MemberWeight : DEFAULT_WEIGHT_KG;
 }
 
+export interface UploadResult {
+  stored: boolean;
+  reply: LocationReply;
+}
+
 export class TripService {
   constructor(
     private readonly db: DB,
     private readonly offTrackMetres: number,
-  ) {}
+  ) {
+    this.inOne = this.db.transaction((run: () => UploadResult) => run());
+    this.batch = this.db.transaction((jobs: (() => UploadResult)[]) =>
+      jobs.map((run) => {
+        try {
+          // Each upload in its own savepoint: a refused one leaves the others of the batch intact.
+          return { ok: true as const, value: this.inOne(run) };
+        } catch (error) {
+          return { ok: false as const, error };
+        }
+      }),
+    );
+  }
 
   ownTrip(memberId: number, tripId: number): TripRow {
     const t = getTripRow(this.db, tripId);
@@ -213,18 +230,54 @@ export class TripService {
     return { stored: true, reply: replyFor(hike, o) };
   }
 
-  upload(memberId: number, loc: ParsedLocation): { stored: boolean; reply: LocationReply } {
-    return this.db.transaction(() => {
-      const t = this.ownTrip(memberId, loc.record.extras.TripID);
-      if (t.HikeID !== loc.record.extras.HikeID)
-        throw badRequest('A helyadat túrája nem egyezik a teljesítés túrájával');
-      const c = loc.record.coords;
-      return this.applyFix(
-        t,
-        { lat: c.latitude, lng: c.longitude, altitude: c.altitude, time: loc.time },
-        loc.record.uuid,
-      );
-    })();
+  private readonly queue: {
+    run: () => UploadResult;
+    resolve: (r: UploadResult) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
+  private flushScheduled = false;
+  private readonly inOne: (run: () => UploadResult) => UploadResult;
+  private readonly batch: (
+    jobs: (() => UploadResult)[],
+  ) => ({ ok: true; value: UploadResult } | { ok: false; error: unknown })[];
+
+  /**
+   * Stores one uploaded position. Uploads that arrive together are committed together (one
+   * transaction per turn of the event loop); each is answered only after its commit.
+   */
+  upload(memberId: number, loc: ParsedLocation): Promise<UploadResult> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ run: () => this.uploadOne(memberId, loc), resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    const jobs = this.queue.splice(0);
+    this.flushScheduled = false;
+    let results;
+    try {
+      results = this.batch(jobs.map((j) => j.run));
+    } catch (error) {
+      for (const j of jobs) j.reject(error);
+      return;
+    }
+    results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
+  }
+
+  private uploadOne(memberId: number, loc: ParsedLocation): UploadResult {
+    const t = this.ownTrip(memberId, loc.record.extras.TripID);
+    if (t.HikeID !== loc.record.extras.HikeID)
+      throw badRequest('A helyadat túrája nem egyezik a teljesítés túrájával');
+    const c = loc.record.coords;
+    return this.applyFix(
+      t,
+      { lat: c.latitude, lng: c.longitude, altitude: c.altitude, time: loc.time },
+      loc.record.uuid,
+    );
   }
 
   pause(memberId: number, tripId: number, action: 'start' | 'stop'): TripRow {

@@ -1,0 +1,129 @@
+// Location uploads against the reference server: many trips posting positions at once over
+// loopback, on a fresh database. Reports uploads per second and latency percentiles.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+const TRIPS = 200;
+const CONNECTIONS = 32;
+const MAX_REQUESTS = 30_000;
+const MAX_SECONDS = 15;
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('server did not start');
+}
+
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-'));
+const server = spawn(
+  path.join(root, 'node_modules/.bin/tsx'),
+  ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, KESTU_SEED: 'fixture', KESTU_CLIENT_DIR: path.join(dataDir, 'no-client') },
+    detached: true,
+  },
+);
+const base = `http://127.0.0.1:${port}/v1/app`;
+
+try {
+  await waitFor(`${base}/resource/constant/`);
+  const json = { 'content-type': 'application/json; charset=utf-8' };
+  const login = await fetch(`${base}/auth/login/`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ MemberEmail: 'demo@kestu.hu', MemberPassword: 'demo1234', DeviceName: 'bench' }),
+  });
+  const token = ((await login.json()) as { data: { DeviceToken: string } }).data.DeviceToken;
+  const headers = { ...json, 'x-api-key': token, 'x-device-key': 'b'.repeat(64) };
+
+  // Each trip of the test walk is started at its first checkpoint, then walks up and down the route.
+  const t0 = Date.UTC(2026, 4, 1, 8);
+  const trips: { id: number; step: number }[] = [];
+  for (let i = 0; i < TRIPS; i++) {
+    const r = await fetch(`${base}/trip/new/1/?otp=&tripType=`, { headers });
+    const id = ((await r.json()) as { data: { TripID: number } }).data.TripID;
+    const body = {
+      uuid: `start-${id}`,
+      timestamp: new Date(t0).toISOString(),
+      is_moving: true,
+      coords: { latitude: 47.5, longitude: 19.04, altitude: 100 },
+      extras: { HikeID: 1, TripID: id },
+    };
+    await fetch(`${base}/trip/location/`, { method: 'POST', headers, body: JSON.stringify(body) });
+    trips.push({ id, step: 0 });
+  }
+
+  let n = 0;
+  const result = await autocannon({
+    url: `${base}/trip/location/`,
+    connections: CONNECTIONS,
+    amount: MAX_REQUESTS,
+    duration: MAX_SECONDS,
+    method: 'POST',
+    headers,
+    requests: [
+      {
+        setupRequest(req) {
+          const trip = trips[n++ % trips.length];
+          trip.step++;
+          // Between the first and last checkpoint, and back, 10 m a step.
+          const phase = trip.step % 160;
+          const lat = 47.5006 + (phase < 80 ? phase : 160 - phase) * 0.00011;
+          const body = {
+            uuid: `${trip.id}-${trip.step}`,
+            timestamp: new Date(t0 + trip.step * 5000).toISOString(),
+            is_moving: true,
+            coords: { latitude: lat, longitude: 19.04, altitude: 100 + (phase % 7), accuracy: 5 },
+            extras: { HikeID: 1, TripID: trip.id },
+          };
+          return { ...req, body: JSON.stringify(body) };
+        },
+      },
+    ],
+  });
+
+  const ok = result['2xx'];
+  const seconds = result.duration;
+  console.log(
+    `location uploads: ${TRIPS} trips, ${CONNECTIONS} connections, ${ok} answered 2xx, ${result.non2xx} other, ${result.errors} errors`,
+  );
+  console.log(
+    `  throughput: ${Math.round(ok / seconds)} uploads/s over ${seconds.toFixed(1)} s (target >= 3000/s)`,
+  );
+  console.log(
+    `  latency: p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms (target p99 < 25 ms)`,
+  );
+} finally {
+  try {
+    process.kill(-server.pid!, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}
