@@ -176,6 +176,18 @@ describe('browser background geolocation', () => {
     expect(events.http.map((e) => e.status)).toEqual([400, 429, 200, 200]);
   });
 
+  it('counts a 2xx with a body that is not JSON as delivered, and hands the text on unchanged', async () => {
+    server.handle(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<html>ok</html>' }));
+    const geo = new StubGeolocation();
+    const { a, events } = adapter({ geolocation: geo });
+    await startTrip(a);
+    geo.feed(0);
+    geo.feed(30);
+    await vi.waitFor(() => expect(events.http).toHaveLength(2));
+    expect(await a.queued()).toBe(0);
+    expect(events.http[1]).toEqual({ status: 200, responseText: '<html>ok</html>', success: true });
+  });
+
   it('sends at once when the browser comes back online', async () => {
     let offline = true;
     server.handle(() => (offline ? { drop: true } : jsonReply({})));
