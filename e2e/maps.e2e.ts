@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './harness';
+import { seriousViolations } from './shellHelpers';
 import { startMapsHarness, type MapsHarnessServer } from '../src/components/map/harness/serveHarness';
 import type { MapHike } from '../src/components/map';
 
@@ -83,6 +84,7 @@ describe('list map', () => {
     expect(Math.abs(pinBox.y + pinBox.height - expected.y)).toBeLessThan(1.5);
     expect([Math.round(pinBox.width), Math.round(pinBox.height)]).toEqual([42, 56]);
 
+    expect(await seriousViolations(page)).toEqual([]);
     await pin.tap();
     expect(await page.evaluate(() => window.__maps.taps)).toEqual([12]);
     expect(errors).toEqual([]);
@@ -290,6 +292,7 @@ describe('detail map and panel', () => {
     const arrow = page.locator('.ks-map-position-arrow');
     expect(await arrow.evaluate((e) => (e as HTMLElement).style.transform)).toBe('rotate(90deg)');
 
+    expect(await seriousViolations(page)).toEqual([]);
     const follow = page.getByRole('button', { name: 'Saját pozíció követése' });
     await follow.tap();
     expect(await page.evaluate(() => window.__maps.followCalls)).toBe(1);
