@@ -80,6 +80,12 @@ describe('stand-ins', () => {
     const img = await app.inject({ method: 'GET', url: '/img/hike-cover-1?w=150&h=150&format=webp' });
     expect(img.headers['content-type']).toContain('image/svg+xml');
     expect((await app.inject({ method: 'GET', url: '/img/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/img/articles/teli-pilis.webp' })).statusCode).toBe(200);
+    for (const bad of ['/img/articles/../../x', '/files/%2e%2e/x']) {
+      expect([bad, (await app.inject({ method: 'GET', url: bad })).statusCode]).toEqual([bad, 404]);
+    }
+    const doc = await app.inject({ method: 'GET', url: '/files/kestu_adatkezelesi_szabalyzat.html' });
+    expect(doc.body).toContain('adatkezelési szabályzat');
   });
 
   it('leaves the stand-ins out in production', async () => {

@@ -6,7 +6,10 @@ import { prepared } from '../query/runList.js';
 import { randomToken } from '../util/crypto.js';
 import { nowText } from '../util/time.js';
 
-const KEY_RE = /^[A-Za-z0-9._-]{1,200}$/;
+// Keys may hold folders ("articles/teli-pilis.webp"), never "." or ".." steps.
+const KEY_RE = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/;
+const validKey = (key: string) =>
+  key.length <= 300 && KEY_RE.test(key) && !key.split('/').some((p) => p === '..' || p === '.');
 
 /** The picture's type by its first bytes; what the upload claims is not trusted. */
 export function sniffImage(data: Buffer): string | undefined {
@@ -65,6 +68,18 @@ function placeholderSvg(key: string): string {
 <circle cx="320" cy="70" r="28" fill="#FFCD70" opacity="0.85"/></svg>`;
 }
 
+const escape = (t: string) =>
+  t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+function standInDocument(key: string): string {
+  const privacy = key === 'kestu_adatkezelesi_szabalyzat.html';
+  const title = privacy ? 'Kestu adatkezelési szabályzat' : 'Kestu dokumentum';
+  const body = privacy
+    ? '<p>A Kestu a teljesítések rögzítéséhez a túra ideje alatt a helyzetedet, valamint a profilodban megadott adatokat kezeli.</p><p>Ez a bemutató szerver szabályzat-helyőrzője.</p>'
+    : `<p>A(z) <code>${escape(key)}</code> dokumentum a bemutató szerveren nem érhető el.</p>`;
+  return `<!doctype html><html lang="hu"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;max-width:640px;margin:24px auto;padding:0 16px"><h1>${title}</h1>${body}</body></html>`;
+}
+
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const get = (kind: string, key: string) =>
     prepared(ctx.db, 'SELECT ContentType, Data, FileName FROM blobs WHERE BlobKey = ? AND Kind = ?').get(
@@ -73,20 +88,27 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     ) as { ContentType: string; Data: Buffer; FileName: string | null } | undefined;
 
   // Sizes and formats ("?w=150&h=150&format=webp") are accepted; the original is served as it is.
-  app.get<{ Params: { key: string } }>('/img/:key', async (req, reply) => {
-    const key = req.params.key;
-    if (!KEY_RE.test(key)) throw notFound();
+  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => {
+    const key = req.params['*'];
+    if (!validKey(key)) throw notFound();
     const b = get('image', key);
     reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
     if (!b) return reply.type('image/svg+xml').send(placeholderSvg(key));
     return reply.type(b.ContentType).send(b.Data);
   });
 
-  app.get<{ Params: { key: string } }>('/files/:key', async (req, reply) => {
-    const key = req.params.key;
-    if (!KEY_RE.test(key)) throw notFound();
+  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+    const key = req.params['*'];
+    if (!validKey(key)) throw notFound();
     const b = get('file', key);
-    if (!b) throw notFound('A fájl nem található');
+    if (!b) {
+      // The demo has no real documents: the privacy policy and attachments are stand-in pages.
+      if (ctx.config.mode === 'production') throw notFound('A fájl nem található');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(standInDocument(key));
+    }
     reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff');
     if (b.FileName)
       reply.header(
