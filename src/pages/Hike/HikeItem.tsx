@@ -1,17 +1,88 @@
-import { PagePlaceholder } from '../PagePlaceholder';
+import { useEffect, useReducer, useState } from 'react';
+import { IconTrekking, IconWalk } from '@tabler/icons-react';
+import { RestApi } from '../../api';
+import { DetailMap, MapContainer, type MapSwitch } from '../../components/map';
+import { useSubject } from '../../components/useSubject';
+import { KSConfig } from '../../core/config';
+import { platform } from '../../platform';
+import { LocationService } from '../../tracking/locationService';
+import { NotificationService } from '../../tracking/notificationService';
+import { _Details } from './HikeDetails';
+import { HikeItemModel, type HikeItemDeps } from './hikeItemModel';
+import { statusBarHeight } from './insets';
+import './hike.css';
 
 export interface HikeItemProps {
+  /** The `HikeID`. */
   id: number;
+  /** The trip to show, when the route names one. */
   TripID?: number;
 }
 
+function liveDeps(): HikeItemDeps {
+  const ls = LocationService.instance;
+  return {
+    getHikeItem: (id, tripID, onlyTripData) => RestApi.instance.getHikeItem(id, tripID, onlyTripData),
+    getCurrentLocation: () => ls.getCurrentLocation(),
+    location: ls.location,
+    status: ls.status,
+    running: ls.running,
+    trackedTripID: () => ls.trip?.TripID,
+    appLifecycle: KSConfig.instance.appLifecycle,
+    warning: NotificationService.instance.warning,
+    network: platform().network,
+    statusBarHeight,
+  };
+}
+
+/**
+ * The page of one hike at "/hike/:id" (and "/hike/:id/:TripID"): its map above the trip,
+ * the basic data, the description, the checkpoints, the comments and the completers. It
+ * keeps itself current while a trip runs.
+ */
 export function HikeItem({ id, TripID }: HikeItemProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new HikeItemModel({ id, tripID: TripID }, liveDeps(), redraw));
+  const member = useSubject(RestApi.instance.member);
+  const [switches] = useState<MapSwitch[]>(() => [
+    { icon: IconTrekking, label: 'Turistautak', active: false, onChanged: (on) => model.setTouristLayer(on) },
+    { icon: IconWalk, label: 'Túraútvonalak', active: false, onChanged: (on) => model.setWaymarkedLayer(on) },
+  ]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const trackedTripID = LocationService.instance.trip?.TripID;
+
   return (
-    <PagePlaceholder title="Útvonal">
-      <p data-testid="hike-params">
-        {id}
-        {TripID !== undefined ? ` / ${TripID}` : ''}
-      </p>
-    </PagePlaceholder>
+    <div className="hike-screen" data-testid="hike-item-screen">
+      <MapContainer
+        loading={model.loading}
+        switches={switches}
+        followOn={model.follow}
+        onFollowChanged={(on) => model.setFollow(on)}
+        onFollow={() => void model.followNow()}
+        map={
+          <DetailMap
+            hike={model.hike}
+            currentLocation={model.currentLocation}
+            touristLayerOn={model.touristLayerOn}
+            waymarkedLayerOn={model.waymarkedLayerOn}
+            onMapReady={(c) => model.onMapReady(c)}
+          />
+        }
+      />
+      <_Details
+        hike={model.hike}
+        onReload={() => void model.loadHike()}
+        isOnline={model.isOnline}
+        warning={model.warning}
+        trackedNow={model.trackedNow}
+        trackedTripID={trackedTripID}
+        weightKg={member?.MemberWeight}
+      />
+    </div>
   );
 }

@@ -1,16 +1,125 @@
-import { PagePlaceholder } from '../PagePlaceholder';
+import { useEffect, useReducer, useState } from 'react';
+import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
+import { RestApi } from '../../api';
+import { HikeCard } from '../../components/hike_card';
+import { FilterDialog } from '../../components/filter_modal';
+import { ListMap, MapContainer, type MapSwitch } from '../../components/map';
+import { NotHas } from '../../components/WarningBox';
+import { useNav } from '../../components/navigation';
+import { LocationService } from '../../tracking/locationService';
+import type { Hike } from '../../models/hike';
+import { HikeListModel, type HikeListDeps } from './hikeListModel';
+import { statusBarHeight } from './insets';
+import './hike.css';
 
 export interface HikeListProps {
-  /** True when a navigation extra came along. */
+  /** True when a navigation extra came along: all hikes instead of the nearby ones. */
   showAll: boolean;
+  /** A ready, already encoded query sent instead of the screen's own. */
   eventJson?: string;
 }
 
-export function HikeList({ showAll, eventJson }: HikeListProps) {
+const liveDeps: HikeListDeps = {
+  getHikeList: (event, eventJson) => RestApi.instance.getHikeList(event, eventJson),
+  getCurrentLocation: () => LocationService.instance.getCurrentLocation(),
+  statusBarHeight,
+};
+
+/** The cards below the map; the panel scrolls on its own while the map stays. */
+function _HikeList({
+  hikes,
+  loading,
+  onFilter,
+  onOpen,
+}: {
+  hikes: readonly Hike[];
+  loading: boolean;
+  onFilter: () => void;
+  onOpen: (hike: Hike) => void;
+}) {
   return (
-    <PagePlaceholder title="Útvonalak">
-      <p data-testid="hike-list-mode">{showAll ? 'all' : 'nearby'}</p>
-      {eventJson !== undefined && <p>{eventJson}</p>}
-    </PagePlaceholder>
+    <div className="hike-screen__body" data-testid="hike-list">
+      <div className="hike-header">
+        <h1 className="hike-header__title">Útvonalak a közelben</h1>
+        <button type="button" className="hike-icon-button" aria-label="Útvonal szűrés" onClick={onFilter}>
+          <IconFilter size={28} color="var(--ks-orange)" aria-hidden />
+        </button>
+      </div>
+      {hikes.length === 0 ? (
+        <NotHas text={loading ? '' : 'Nem található útvonal'} />
+      ) : (
+        <div className="hike-list-cards">
+          {hikes.map((hike) => (
+            <button
+              key={hike.HikeID}
+              type="button"
+              className="hike-card-button"
+              data-hike-id={hike.HikeID}
+              onClick={() => onOpen(hike)}
+            >
+              <HikeCard hike={hike} />
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="hike-screen__tail" />
+    </div>
+  );
+}
+
+/**
+ * The hike list at "/hike": the hikes near the phone (or all of them, when opened with an
+ * extra) on a map and as cards, narrowed by the filter modal and by moving the map.
+ */
+export function HikeList({ showAll, eventJson }: HikeListProps) {
+  const { push } = useNav();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new HikeListModel({ showAll, eventJson }, liveDeps, redraw));
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [switches] = useState<MapSwitch[]>(() => [
+    { icon: IconTrekking, label: 'Turistautak', active: false, onChanged: (on) => model.setTouristLayer(on) },
+    { icon: IconWalk, label: 'Túraútvonalak', active: false, onChanged: (on) => model.setWaymarkedLayer(on) },
+  ]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const openHike = (hikeID: number) => push(`/hike/${hikeID}`);
+
+  return (
+    <div className="hike-screen" data-testid="hike-list-screen">
+      <MapContainer
+        loading={model.loading}
+        switches={switches}
+        map={
+          <ListMap
+            hikes={model.hikes}
+            touristLayerOn={model.touristLayerOn}
+            waymarkedLayerOn={model.waymarkedLayerOn}
+            onMapReady={(c) => model.onMapReady(c)}
+            onSearchArea={(center, km) => model.onSearchArea(center, km)}
+            onHikeTap={openHike}
+          />
+        }
+      />
+      <_HikeList
+        hikes={model.hikes}
+        loading={model.loading}
+        onFilter={() => setFilterOpen(true)}
+        onOpen={(hike) => openHike(hike.HikeID)}
+      />
+      {filterOpen && (
+        <FilterDialog
+          lazyEvent={model.lazyEvent}
+          onDismiss={() => setFilterOpen(false)}
+          onResult={(event) => {
+            setFilterOpen(false);
+            void model.onFilterResult(event);
+          }}
+        />
+      )}
+    </div>
   );
 }

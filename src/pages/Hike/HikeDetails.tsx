@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { IconDirectionSign, IconRefresh, IconSatellite } from '@tabler/icons-react';
+import { Accordion } from '../../components/Accordion';
+import { NotHas } from '../../components/WarningBox';
+import { EditorJS } from '../../components/editorjs';
+import type { Hike } from '../../models/hike';
+import { BasicData } from './BasicData';
+import { _CommentList } from './CommentList';
+import { _CheckpointTable, _TripMemberList } from './HikeTables';
+import { TripSummary } from './TripSummary';
+import { visibleSections, type HikeSectionKey } from './hikeItemRules';
+import './hike.css';
+
+export interface DetailsProps {
+  hike?: Hike;
+  /** The page's full reload, without fitting the map. */
+  onReload: () => void;
+  isOnline: boolean;
+  warning?: string;
+  /** The phone tracks this hike's last trip right now. */
+  trackedNow: boolean;
+  trackedTripID?: number;
+  /** The signed-in member's weight, for the energy estimate. */
+  weightKg?: number;
+}
+
+function Description({ hike }: { hike?: Hike }) {
+  if (!hike || hike.HikeDescription === '') return <NotHas text="Még nincs leírása az útvonalnak" />;
+  return (
+    <div className="hike-description" data-testid="hike-description">
+      <EditorJS json={hike.HikeDescription} textColor="var(--ks-text)" />
+    </div>
+  );
+}
+
+/** The body under the map: the name, the refresh button and the sections. */
+export function _Details({
+  hike,
+  onReload,
+  isOnline,
+  warning,
+  trackedNow,
+  trackedTripID,
+  weightKg,
+}: DetailsProps) {
+  const body = (key: HikeSectionKey): ReactNode => {
+    switch (key) {
+      case 'trip':
+        return hike ? (
+          <TripSummary
+            hike={hike}
+            isOnline={isOnline}
+            warning={warning}
+            onReload={onReload}
+            trackedTripID={trackedTripID}
+          />
+        ) : null;
+      case 'basic':
+        return <BasicData hike={hike} weightKg={weightKg} />;
+      case 'description':
+        return <Description hike={hike} />;
+      case 'checkpoints':
+        return <_CheckpointTable hike={hike} />;
+      case 'comments':
+        return <_CommentList hike={hike} />;
+      case 'completers':
+        return <_TripMemberList hike={hike} />;
+    }
+  };
+  // The sections start open or closed by the first hike shown; later reloads keep what the
+  // member opened or closed.
+  const generation = hike ? 'loaded' : 'empty';
+  return (
+    <div className="hike-screen__body" data-testid="hike-details">
+      <div className="hike-header">
+        <h1 className="hike-header__title">{hike?.HikeName || '-'}</h1>
+        <button type="button" className="hike-icon-button" aria-label="Frissítés" onClick={() => onReload()}>
+          <IconRefresh size={28} aria-hidden />
+        </button>
+      </div>
+      <div className="hike-sections">
+        {visibleSections(hike).map((s) => (
+          <div key={`${generation}-${s.key}`} data-section={s.key}>
+            <Accordion
+              title={s.title}
+              isOpen={s.open}
+              body={body(s.key)}
+              {...(s.key === 'trip'
+                ? trackedNow
+                  ? { rightIcon: IconSatellite, rightIconColor: '#F57C14', isLoading: true }
+                  : { rightIcon: IconDirectionSign, rightIconColor: '#2C6D59', isLoading: false }
+                : {})}
+            />
+          </div>
+        ))}
+      </div>
+      <div className="hike-screen__tail" />
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+/**
+ * The state, loads and listeners of the hike page, apart from React so that the debounce,
+ * the background rule and the trip id of each load can be tested with fake timers. The
+ * page creates one per visit and redraws whenever `onChange` fires.
+ */
+import { log } from '../../core/log';
+import type { BehaviorSubject } from '../../core/observable';
+import { Hike } from '../../models/hike';
+import type { ItemResponse } from '../../models/lazy';
+import type { AppLifecycleState, Network } from '../../platform';
+import type { MapController, MapPosition } from '../../components/map';
+import { checkpointPoints, isFreeRunHike, isTrackedNow, trackPoints } from './hikeItemRules';
+
+/** Loads asked for within this many milliseconds of the last one are dropped. */
+export const LOAD_DEBOUNCE_MS = 500;
+/** A position is asked for this often while the page is shown. */
+export const POSITION_INTERVAL_MS = 60_000;
+/** Zoom of the camera when it follows the phone. */
+export const FOLLOW_ZOOM = 18;
+
+/** A value the page follows: a subject, whatever the exact type of the records it sends. */
+export interface Listenable<T> {
+  subscribe(callback: (value: T) => void): number;
+  unsubscribe(id: number): void;
+}
+
+export interface HikeItemDeps {
+  getHikeItem(id: number, tripID: number | undefined, onlyTripData: boolean): Promise<ItemResponse<Hike>>;
+  /** Asks for a position; the location value publishes it. Fails when the disclosure is declined. */
+  getCurrentLocation(): Promise<unknown>;
+  location: Listenable<MapPosition | undefined>;
+  status: BehaviorSubject<boolean>;
+  running: BehaviorSubject<boolean>;
+  /** The `TripID` of the trip the phone tracks, if any. */
+  trackedTripID(): number | undefined;
+  appLifecycle: BehaviorSubject<AppLifecycleState>;
+  warning: Listenable<string>;
+  network: Network;
+  statusBarHeight(): number;
+}
+
+export interface HikeItemParams {
+  id: number;
+  tripID?: number;
+}
+
+export class HikeItemModel {
+  hike?: Hike;
+  loading = true;
+  mapController?: MapController;
+  currentLocation?: MapPosition;
+  touristLayerOn = false;
+  waymarkedLayerOn = false;
+  follow = false;
+  appActive = true;
+  isOnline = true;
+  warning?: string;
+  tripID?: number;
+  private debounce?: ReturnType<typeof setTimeout>;
+  private positionTimer?: ReturnType<typeof setInterval>;
+  private subscriptions: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly params: HikeItemParams,
+    private readonly deps: HikeItemDeps,
+    private readonly onChange: () => void,
+  ) {}
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  /** Whether the trip this page shows is the one the phone is tracking now. */
+  get trackedNow(): boolean {
+    return isTrackedNow(this.hike, this.deps.running.value, this.deps.trackedTripID());
+  }
+
+  private askPosition(): void {
+    this.deps.getCurrentLocation().catch((e: unknown) => log.debug('hike page: no position', e));
+  }
+
+  /** Sets up the listeners, in this order; their replayed values ask for loads the debounce drops. */
+  start(): void {
+    this.disposed = false;
+    const d = this.deps;
+    void this.loadHike({ fit: true });
+    const sub = <T>(subject: Listenable<T>, cb: (v: T) => void) => {
+      const id = subject.subscribe(cb);
+      this.subscriptions.push(() => subject.unsubscribe(id));
+    };
+    sub(d.location, (l) => this.onLocationUpdate(l));
+    sub(d.status, () => this.onStatusUpdate());
+    sub(d.running, () => this.onRunningUpdate());
+    sub(d.appLifecycle, (s) => this.onAppStateUpdate(s));
+    this.askPosition();
+    this.positionTimer = setInterval(() => this.onTimer(), POSITION_INTERVAL_MS);
+    this.isOnline = d.network.isOnline();
+    this.subscriptions.push(d.network.observe((online) => this.onConnectivityUpdate(online)));
+    sub(d.warning, (text) => {
+      this.warning = text;
+      this.changed();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const off of this.subscriptions) off();
+    this.subscriptions = [];
+    if (this.positionTimer !== undefined) clearInterval(this.positionTimer);
+    this.positionTimer = undefined;
+    if (this.debounce !== undefined) clearTimeout(this.debounce);
+    this.debounce = undefined;
+  }
+
+  /**
+   * Loads the hike, or with `onlyTripData` only its trip part. Dropped (not postponed) in the
+   * background and within 500 ms of the previous load. A failed load keeps what is shown.
+   */
+  async loadHike({
+    fit = false,
+    onlyTripData = false,
+  }: { fit?: boolean; onlyTripData?: boolean } = {}): Promise<void> {
+    if (!this.appActive || this.debounce !== undefined || this.disposed) return;
+    this.debounce = setTimeout(() => {
+      this.debounce = undefined;
+    }, LOAD_DEBOUNCE_MS);
+    this.loading = true;
+    this.changed();
+    if (this.params.tripID !== undefined) this.tripID = this.params.tripID;
+    let hike: Hike;
+    try {
+      hike = (await this.deps.getHikeItem(this.params.id, this.tripID, onlyTripData)).item;
+    } catch (e) {
+      // The request frame has told the member already.
+      log.debug('hike page load failed', e);
+      return;
+    }
+    if (hike.my_last_trip?.TripID !== undefined) this.tripID = hike.my_last_trip.TripID;
+    const map = this.mapController;
+    if (map && fit && hike.check_points.length > 0) {
+      map.fitPoints(checkpointPoints(hike.check_points), this.fitOptions());
+    }
+    if (this.disposed) return;
+    this.hike =
+      onlyTripData && this.hike ? new Hike({ ...this.hike, my_last_trip: hike.my_last_trip }) : hike;
+    this.loading = false;
+    this.changed();
+    if (onlyTripData || !isFreeRunHike(hike)) return;
+    const trip = hike.my_last_trip;
+    if (trip && trip.track.length > 0 && map && !this.trackedNow) {
+      map.fitPoints(trackPoints(trip), this.fitOptions());
+      return;
+    }
+    // A free run in progress, or none yet: follow the phone from its next position.
+    this.follow = true;
+    this.changed();
+    this.askPosition();
+  }
+
+  private fitOptions() {
+    return { insets: { left: 20, top: this.deps.statusBarHeight() + 30, right: 20, bottom: 20 } };
+  }
+
+  onMapReady(controller: MapController): void {
+    this.mapController = controller;
+  }
+
+  onLocationUpdate(location: MapPosition | undefined): void {
+    this.currentLocation = location;
+    this.changed();
+    if (this.mapController && location && this.follow) this.moveToPosition(location);
+  }
+
+  private moveToPosition(location: MapPosition): void {
+    this.mapController?.moveTo(
+      { lat: location.coords.latitude, lng: location.coords.longitude },
+      FOLLOW_ZOOM,
+    );
+  }
+
+  onStatusUpdate(): void {
+    void this.loadHike({ onlyTripData: true });
+  }
+
+  onRunningUpdate(): void {
+    this.changed();
+  }
+
+  onAppStateUpdate(state: AppLifecycleState): void {
+    this.appActive = state === 'resumed';
+    if (this.appActive) void this.loadHike({ onlyTripData: true });
+  }
+
+  /** Wi-Fi, mobile data or a wired connection count as online; shown at the next redraw. */
+  onConnectivityUpdate(online: boolean): void {
+    this.isOnline = online;
+  }
+
+  onTimer(): void {
+    this.askPosition();
+  }
+
+  setFollow(on: boolean): void {
+    this.follow = on;
+    this.changed();
+  }
+
+  /** The follow button: a fresh position, then the camera on the last one known. */
+  async followNow(): Promise<void> {
+    try {
+      await this.deps.getCurrentLocation();
+    } catch (e) {
+      log.debug('hike page: no position to follow', e);
+      return;
+    }
+    if (this.mapController && this.currentLocation) this.moveToPosition(this.currentLocation);
+  }
+
+  setTouristLayer(on: boolean): void {
+    this.touristLayerOn = on;
+    this.changed();
+  }
+
+  setWaymarkedLayer(on: boolean): void {
+    this.waymarkedLayerOn = on;
+    this.changed();
+  }
+}

@@ -1,0 +1,224 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Hike } from '../../models/hike';
+import { FilterValue, FilterValueWithField, LazyLoadEvent, LazyResponse } from '../../models/lazy';
+import type { MapController, MapPosition } from '../../components/map';
+import { HikeListModel, type HikeListDeps } from './hikeListModel';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const located = (id: number, lng: number, lat: number) =>
+  new Hike({ HikeID: id, HikeLocation: { type: 'Point', coordinates: [lng, lat] } });
+
+/** A world whose server replies and position are released by the test. */
+function world(showAll = false, eventJson?: string) {
+  const replies: {
+    event: string;
+    eventJson?: string;
+    reply: ReturnType<typeof deferred<LazyResponse<Hike>>>;
+  }[] = [];
+  const position = deferred<MapPosition>();
+  const deps: HikeListDeps = {
+    getHikeList: (event, json) => {
+      const reply = deferred<LazyResponse<Hike>>();
+      replies.push({ event: event.toJsonText(), eventJson: json, reply });
+      return reply.promise;
+    },
+    getCurrentLocation: () => position.promise,
+    statusBarHeight: () => 24,
+  };
+  const onChange = vi.fn();
+  const model = new HikeListModel({ showAll, eventJson }, deps, onChange);
+  const camera = {
+    fitPoints: vi.fn(),
+    moveTo: vi.fn(),
+    leaflet: undefined as never,
+  } satisfies MapController;
+  return { model, replies, position, onChange, camera };
+}
+
+const at = (lat: number, lng: number): MapPosition => ({ coords: { latitude: lat, longitude: lng } });
+
+describe('the nearby list', () => {
+  it('waits for the position, searches 5000 m around it and centres the camera there', async () => {
+    const w = world();
+    w.model.start();
+    w.model.onMapReady(w.camera);
+    await flush();
+    expect(w.replies).toHaveLength(0); // no position yet: nothing loaded
+    expect(w.model.loading).toBe(true);
+
+    w.position.resolve(at(47.4979, 19.0402));
+    await flush();
+    expect(w.replies).toHaveLength(1);
+    expect(w.replies[0].event).toContain('"radius":5000');
+    expect(w.replies[0].event).toContain('"sortByDistanceSphere":{"field":"HikeLocation"');
+
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19.04, 47.5), new Hike({ HikeID: 2 })]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+    expect(w.model.loading).toBe(false);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith([{ lat: 47.4979, lng: 19.0402 }], {
+      maxZoom: 13,
+      insets: { top: 24 },
+    });
+  });
+
+  it('loads nothing when the member declines the disclosure', async () => {
+    const w = world();
+    w.model.start();
+    w.position.reject(new Error('declined'));
+    await flush();
+    expect(w.replies).toHaveLength(0);
+    expect(w.model.hikes).toEqual([]);
+    expect(w.model.loading).toBe(true);
+  });
+});
+
+describe('all hikes', () => {
+  it('loads when the map is ready and fits every located hike', async () => {
+    const w = world(true);
+    w.model.start();
+    await flush();
+    expect(w.replies).toHaveLength(0);
+    w.model.onMapReady(w.camera);
+    expect(w.replies).toHaveLength(1);
+    expect(w.replies[0].event).toBe(new LazyLoadEvent({ first: 0, rows: 1000 }).toJsonText());
+    w.replies[0].reply.resolve(
+      new LazyResponse([located(1, 19, 47), new Hike({ HikeID: 2 }), located(3, 20, 48)]),
+    );
+    await flush();
+    expect(w.camera.fitPoints).toHaveBeenCalledWith(
+      [
+        { lat: 47, lng: 19 },
+        { lat: 48, lng: 20 },
+      ],
+      { maxZoom: 13, insets: { top: 24 } },
+    );
+  });
+
+  it('sends the ready query with every load', async () => {
+    const w = world(true, '{"first":0,"rows":50}');
+    w.model.onMapReady(w.camera);
+    w.model.onSearchArea({ lat: 47, lng: 19 }, 2);
+    await w.model.onFilterResult(new LazyLoadEvent({ first: 0, rows: 10 })); // reset, no position: no load
+    expect(w.replies.map((r) => r.eventJson)).toEqual(['{"first":0,"rows":50}', '{"first":0,"rows":50}']);
+  });
+});
+
+describe('loads', () => {
+  it('a newer load cancels the camera step of the older one, whose late reply is still shown', async () => {
+    const w = world(true);
+    w.model.onMapReady(w.camera); // load 1, with fit
+    w.model.onSearchArea({ lat: 47.6, lng: 19.1 }, 7); // load 2
+    expect(w.replies[1].event).toContain('"radius":7000.0');
+
+    w.replies[1].reply.resolve(new LazyResponse([located(2, 19.1, 47.6)]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([2]);
+
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(w.camera.fitPoints).not.toHaveBeenCalled();
+  });
+
+  it('a failed load keeps the hikes shown and stays busy', async () => {
+    const w = world(true);
+    w.model.onMapReady(w.camera);
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+    await flush();
+    w.model.onSearchArea({ lat: 47, lng: 19 }, 1);
+    w.replies[1].reply.reject(new Error('Server side error'));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(w.model.loading).toBe(true);
+  });
+
+  it('ignores replies after the screen is gone', async () => {
+    const w = world(true);
+    w.model.onMapReady(w.camera);
+    w.model.dispose();
+    w.onChange.mockClear();
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+    await flush();
+    expect(w.onChange).not.toHaveBeenCalled();
+    expect(w.camera.fitPoints).not.toHaveBeenCalled();
+  });
+});
+
+describe('filters', () => {
+  const handed = (filters: Record<string, FilterValue>, ranges: FilterValueWithField[] = []) =>
+    new LazyLoadEvent({ first: 0, rows: 10, filters, filterArray: ranges });
+
+  async function nearbyLoaded() {
+    const w = world();
+    w.model.start();
+    w.model.onMapReady(w.camera);
+    w.position.resolve(at(47.5, 19.04));
+    await flush();
+    w.replies[0].reply.resolve(new LazyResponse([]));
+    await flush();
+    w.camera.fitPoints.mockClear();
+    return w;
+  }
+
+  it('applied filters drop the map circle, and moving the map adds one to them', async () => {
+    const w = await nearbyLoaded();
+    const applying = w.model.onFilterResult(
+      handed({ HikeName: new FilterValue({ value: 'Kör', matchMode: 'contains' }) }),
+    );
+    const sent = JSON.parse(w.replies[1].event) as { filters: Record<string, unknown>; rows: number };
+    expect(Object.keys(sent.filters)).toEqual(['HikeName']);
+    expect(sent.rows).toBe(1000);
+    w.replies[1].reply.resolve(new LazyResponse([new Hike({ HikeID: 7 }), located(8, 19.2, 47.7)]));
+    await applying;
+    // The first hike has no position: the camera stays.
+    expect(w.camera.moveTo).not.toHaveBeenCalled();
+
+    w.model.onSearchArea({ lat: 47.7, lng: 19.2 }, 3);
+    const moved = JSON.parse(w.replies[2].event) as { filters: Record<string, unknown> };
+    expect(Object.keys(moved.filters)).toEqual(['HikeName', 'HikeLocation']);
+  });
+
+  it('moves the camera to the first hike of the filtered list at zoom 13', async () => {
+    const w = await nearbyLoaded();
+    const applying = w.model.onFilterResult(
+      handed({}, [new FilterValueWithField({ field: 'HikeDistance', value: '10', matchMode: 'ltet' })]),
+    );
+    w.replies[1].reply.resolve(new LazyResponse([located(8, 19.2, 47.7), located(9, 19.3, 47.8)]));
+    await applying;
+    expect(w.camera.moveTo).toHaveBeenCalledWith({ lat: 47.7, lng: 19.2 }, 13);
+  });
+
+  it('an empty apply is a reset: the nearby search runs again around the known position', async () => {
+    const w = await nearbyLoaded();
+    void w.model.onFilterResult(handed({ HikeName: new FilterValue({ value: 'x', matchMode: 'contains' }) }));
+    w.replies[1].reply.resolve(new LazyResponse([]));
+    await flush();
+    const resetting = w.model.onFilterResult(handed({}, []));
+    expect(w.replies).toHaveLength(3);
+    expect(w.replies[2].event).toBe(w.replies[0].event);
+    w.replies[2].reply.resolve(new LazyResponse([]));
+    await resetting;
+    expect(w.camera.fitPoints).toHaveBeenCalledWith([{ lat: 47.5, lng: 19.04 }], {
+      maxZoom: 13,
+      insets: { top: 24 },
+    });
+  });
+
+  it('closing the modal without a query loads nothing', async () => {
+    const w = await nearbyLoaded();
+    await w.model.onFilterResult(undefined);
+    expect(w.replies).toHaveLength(1);
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * The state and the loads of the hike list screen, apart from React so that the order of
+ * loads, cancellations and camera moves can be followed step by step in tests. The screen
+ * creates one per visit and redraws whenever `onChange` fires.
+ */
+import { log } from '../../core/log';
+import type { Hike } from '../../models/hike';
+import type { LazyLoadEvent, LazyResponse } from '../../models/lazy';
+import type { LatLngLiteral, MapController, MapPosition } from '../../components/map';
+import {
+  LIST_ZOOM_LIMIT,
+  filterOutcome,
+  hikePoints,
+  initialListEvent,
+  nearbyEvent,
+  withSearchArea,
+} from './hikeListRules';
+
+export interface HikeListDeps {
+  getHikeList(event: LazyLoadEvent, eventJson?: string): Promise<LazyResponse<Hike>>;
+  /** One position of the phone; fails when the member declines the location disclosure. */
+  getCurrentLocation(): Promise<MapPosition>;
+  /** Height of the system status bar, kept free at the top of a camera fit. */
+  statusBarHeight(): number;
+}
+
+export interface HikeListParams {
+  showAll: boolean;
+  eventJson?: string;
+}
+
+/** A load that can be cancelled: the camera step its caller attached is then skipped. */
+interface PendingLoad {
+  cancelled: boolean;
+}
+
+export class HikeListModel {
+  mapController?: MapController;
+  lazyEvent: LazyLoadEvent = initialListEvent();
+  hikes: Hike[] = [];
+  location?: LatLngLiteral;
+  loading = true;
+  touristLayerOn = false;
+  waymarkedLayerOn = false;
+  pendingLoad?: PendingLoad;
+  private disposed = false;
+  private run = 0;
+
+  constructor(
+    readonly params: HikeListParams,
+    private readonly deps: HikeListDeps,
+    private readonly onChange: () => void,
+  ) {}
+
+  private changed(): void {
+    if (!this.disposed) this.onChange();
+  }
+
+  /** Without `showAll` the first load waits for the position; with it, for the map. */
+  start(): void {
+    this.disposed = false;
+    const run = ++this.run;
+    if (this.params.showAll) return;
+    this.deps.getCurrentLocation().then(
+      (p) => {
+        if (run === this.run && !this.disposed)
+          void this.loadByLocation({ lat: p.coords.latitude, lng: p.coords.longitude });
+      },
+      (e: unknown) => log.debug('hike list: no position, nothing loaded', e),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.pendingLoad) this.pendingLoad.cancelled = true;
+  }
+
+  onMapReady(controller: MapController): void {
+    this.mapController = controller;
+    if (this.params.showAll) void this.loadHikes({ fitMap: true });
+  }
+
+  private fitOptions() {
+    return { maxZoom: LIST_ZOOM_LIMIT, insets: { top: this.deps.statusBarHeight() } };
+  }
+
+  /** Searches within 5000 m of the position, nearest first, and centres the camera on it. */
+  async loadByLocation(location: LatLngLiteral): Promise<void> {
+    this.location = location;
+    this.lazyEvent = nearbyEvent(location);
+    const done = await this.loadHikes();
+    if (done && this.mapController) this.mapController.fitPoints([location], this.fitOptions());
+  }
+
+  /**
+   * Runs the screen's query. Resolves true when the reply was taken and this load was not
+   * cancelled by a newer one meanwhile (the caller's camera step may then run); false when
+   * cancelled or failed. A failed load keeps the hikes shown and leaves `loading` on.
+   */
+  async loadHikes({ fitMap = false }: { fitMap?: boolean } = {}): Promise<boolean> {
+    this.loading = true;
+    this.changed();
+    if (this.pendingLoad) this.pendingLoad.cancelled = true;
+    const load: PendingLoad = { cancelled: false };
+    this.pendingLoad = load;
+    let reply: LazyResponse<Hike>;
+    try {
+      reply = await this.deps.getHikeList(this.lazyEvent, this.params.eventJson);
+    } catch (e) {
+      // The request frame has told the member already.
+      log.debug('hike list load failed', e);
+      return false;
+    }
+    if (this.disposed) return false;
+    // A late reply of a cancelled load is still taken; only its camera step is dropped.
+    this.hikes = reply.rows;
+    this.loading = false;
+    this.changed();
+    if (load.cancelled) return false;
+    if (fitMap && this.mapController) {
+      this.mapController.fitPoints(hikePoints(this.hikes), this.fitOptions());
+    }
+    return true;
+  }
+
+  /** After the member's own drag or pinch: search the visible area, keeping other filters. */
+  onSearchArea(center: LatLngLiteral, distanceKm: number): void {
+    this.lazyEvent = withSearchArea(this.lazyEvent, center, distanceKm);
+    void this.loadHikes();
+  }
+
+  /** What the filter modal handed back (undefined when it was closed without a query). */
+  async onFilterResult(handed: LazyLoadEvent | undefined): Promise<void> {
+    const outcome = filterOutcome(this.lazyEvent, handed);
+    if (outcome.kind === 'none') return;
+    this.lazyEvent = outcome.event;
+    if (outcome.kind === 'reset') {
+      if (this.location) await this.loadByLocation(this.location);
+      return;
+    }
+    const done = await this.loadHikes();
+    if (!done || !this.mapController) return;
+    const first = this.hikes[0];
+    const at = first && hikePoints([first])[0];
+    if (at) this.mapController.moveTo(at, LIST_ZOOM_LIMIT);
+  }
+
+  setTouristLayer(on: boolean): void {
+    this.touristLayerOn = on;
+    this.changed();
+  }
+
+  setWaymarkedLayer(on: boolean): void {
+    this.waymarkedLayerOn = on;
+    this.changed();
+  }
+}
