@@ -7,9 +7,24 @@ export interface LocalNotification {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default';
 
+/** The one channel every notification of the app goes to (a native shell creates it on first use). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'max' | 'high' | 'default' | 'low';
+  priority: 'high' | 'default' | 'low';
+}
+
+export interface NotificationsSetup {
+  /** The small icon, relative to the app's assets. */
+  icon: string;
+  channel: NotificationChannel;
+  onTap: (id: number) => void;
+}
+
 export interface Notifications {
   /** Sets the service up (icon, tap handler); safe to call more than once. */
-  init(options: { icon: string; onTap: (id: number) => void }): Promise<void>;
+  init(setup: NotificationsSetup): Promise<void>;
   /** Asks the member for permission; resolves with the answer (also when asked before). */
   requestPermission(): Promise<NotificationPermission>;
   show(notification: LocalNotification): Promise<void>;
@@ -20,7 +35,10 @@ export class RecordingNotifications implements Notifications {
   readonly shown: LocalNotification[] = [];
   permissionRequests = 0;
   permission: NotificationPermission = 'granted';
-  async init(): Promise<void> {}
+  setup?: NotificationsSetup;
+  async init(setup: NotificationsSetup): Promise<void> {
+    this.setup = setup;
+  }
   async requestPermission(): Promise<NotificationPermission> {
     this.permissionRequests++;
     return this.permission;

@@ -1,4 +1,9 @@
-import type { LocalNotification, NotificationPermission, Notifications } from './notifications';
+import type {
+  LocalNotification,
+  NotificationPermission,
+  Notifications,
+  NotificationsSetup,
+} from './notifications';
 
 /**
  * The Notifications API, through the service worker registration when there is one
@@ -11,7 +16,8 @@ export class WebNotifications implements Notifications {
 
   constructor(private readonly baseUrl: string = import.meta.env?.BASE_URL ?? '/') {}
 
-  async init(options: { icon: string; onTap: (id: number) => void }): Promise<void> {
+  /** Browsers have no channels: only the icon and the tap handler apply. */
+  async init(options: NotificationsSetup): Promise<void> {
     // Relative to the app's root, not to whatever page is open.
     this.icon = /^[a-z]+:|^\//i.test(options.icon)
       ? options.icon

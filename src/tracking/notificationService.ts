@@ -1,10 +1,20 @@
 import { Subject } from '../core/observable';
 import { log } from '../core/log';
 import { platform } from '../platform';
-import type { Notifications } from '../platform/notifications';
+import type { NotificationChannel, Notifications } from '../platform/notifications';
 
 /** The icon of the app's notifications, from the app's own assets. */
 const NOTIFICATION_ICON = 'icons/icon-192.png';
+
+/** The application identifier, which names the app's one notification channel. */
+export const APPLICATION_ID = 'hu.kestu.app';
+
+const CHANNEL: NotificationChannel = {
+  id: APPLICATION_ID,
+  name: 'simple_notify',
+  importance: 'max',
+  priority: 'high',
+};
 
 /**
  * NotificationService: local notifications of a trip and the server's current warning
@@ -28,7 +38,7 @@ export class NotificationService {
 
   async init(): Promise<void> {
     try {
-      await this.notifications.init({ icon: NOTIFICATION_ICON, onTap: () => undefined });
+      await this.notifications.init({ icon: NOTIFICATION_ICON, channel: CHANNEL, onTap: () => undefined });
     } catch (e) {
       log.warn('notifications unavailable', e);
     }

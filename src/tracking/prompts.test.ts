@@ -61,6 +61,15 @@ describe('NotificationService', () => {
     ]);
   });
 
+  it('sets up the one channel at creation', async () => {
+    void NotificationService.instance;
+    await Promise.resolve();
+    expect(fake.notifications.setup).toMatchObject({
+      icon: 'icons/icon-192.png',
+      channel: { id: 'hu.kestu.app', name: 'simple_notify', importance: 'max', priority: 'high' },
+    });
+  });
+
   it('asks for permission once, only when asked to', async () => {
     const s = NotificationService.instance;
     expect(fake.notifications.permissionRequests).toBe(0);
