@@ -41,9 +41,12 @@ export interface ServerConfig {
 
 export const OTPROBA_REDIRECT_PATH = '/login/otproba';
 
-// Values for a local demo only; a real deployment sets KESTU_OTPROBA_CLIENT_ID / _SECRET.
+// Values for a local demo only; a real deployment sets KESTU_OTPROBA_CLIENT_ID / _SECRET. The demo
+// client has no secret (a client built for the web cannot keep one): the stand-in then accepts
+// the client id with an empty secret, and the PKCE verifier alone binds the code to the app.
 const DEMO_OTPROBA_CLIENT_ID = 'kestudemo0000000000000000000000000000000';
-const DEMO_OTPROBA_CLIENT_SECRET = 'kestudemosecret0000000000000000000000000';
+const DEMO_OTPROBA_CLIENT_SECRET = '';
+const TEST_OTPROBA_CLIENT_SECRET = 'kestutestsecret0000000000000000000000000';
 
 function list(text: string | undefined, fallback: string[]): string[] {
   if (text === undefined) return fallback;
@@ -101,7 +104,7 @@ export function testConfig(patch: Partial<ServerConfig> = {}): ServerConfig {
     bodyLimit: 64 * 1024,
     fileLimit: 1024 * 1024,
     otprobaClientId: DEMO_OTPROBA_CLIENT_ID,
-    otprobaClientSecret: DEMO_OTPROBA_CLIENT_SECRET,
+    otprobaClientSecret: TEST_OTPROBA_CLIENT_SECRET,
     otprobaRedirectUris: ['hu.kestu.app:/oauth2redirect'],
     offTrackMetres: 100,
     seedDemo: false,

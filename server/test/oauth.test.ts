@@ -134,4 +134,13 @@ describe('Ötpróba stand-in', () => {
     expect(back.searchParams.get('error')).toBe('access_denied');
     expect(back.searchParams.get('code')).toBeNull();
   });
+
+  it('takes the demo client without a secret when none is configured, and only then', async () => {
+    await app.close();
+    app = await makeApp({ otprobaClientSecret: '' });
+    const code = new URL((await signIn()).headers.location as string).searchParams.get('code')!;
+    expect((await exchange(code, {}, basic(ID, 'valami'))).status).toBe(401);
+    const code2 = new URL((await signIn()).headers.location as string).searchParams.get('code')!;
+    expect((await exchange(code2, {}, basic(ID, ''))).status).toBe(200);
+  });
 });

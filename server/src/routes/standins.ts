@@ -20,6 +20,37 @@ const LAYER_COLOURS: Record<string, [[number, number, number], [number, number, 
   ],
 };
 
+const SITES: Record<string, string> = { otproba: 'Ötpróba', kestu: 'Kestu', developer: 'A fejlesztő' };
+
+const GSI_JS = `(function () {
+  window.google = window.google || {};
+  window.google.accounts = window.google.accounts || {};
+  window.google.accounts.oauth2 = {
+    initTokenClient: function (config) {
+      return {
+        requestAccessToken: function () {
+          setTimeout(function () {
+            config.callback({ access_token: 'demo-google-token', token_type: 'Bearer', scope: config.scope });
+          }, 0);
+        },
+      };
+    },
+  };
+})();
+`;
+
+const FB_JS = `(function () {
+  window.FB = {
+    init: function () {},
+    login: function (cb) {
+      setTimeout(function () {
+        cb({ status: 'connected', authResponse: { accessToken: 'demo-facebook-token', userID: 'facebook-demo' } });
+      }, 0);
+    },
+  };
+})();
+`;
+
 /**
  * Local stand-ins for the outside services (weather, map tiles, Google and Facebook token checks),
  * so that the demo runs without internet and tests never leave the machine.
@@ -80,6 +111,25 @@ export function standInRoutes(app: FastifyInstance, ctx: AppContext): void {
         .code(400)
         .send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
     return { id: who.id, email: who.email, name: who.name };
+  });
+
+  // The providers' browser scripts, reduced to what the app calls: each signs in the demo account at once.
+  app.get('/stand-in/gsi.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(GSI_JS),
+  );
+  app.get('/stand-in/fbsdk.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(FB_JS),
+  );
+
+  // The web sites the menu opens.
+  app.get<{ Params: { site: string } }>('/stand-in/web/:site', async (req, reply) => {
+    const title = SITES[req.params.site];
+    if (!title) return reply.code(404).send({ error: { message: 'Nem található' } });
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="hu"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;max-width:640px;margin:24px auto;padding:0 16px"><h1>${title}</h1><p>A bemutató szerver helyőrző oldala.</p></body></html>`,
+      );
   });
 
   // What the server "sent": the demo has no mail relay.
