@@ -41,7 +41,7 @@ export async function blankPhonePage(browser: Browser, bundle: ComponentBundle):
   const { page } = await openPhone(browser);
   await page.route('**/*', (route) => route.abort());
   await page.setContent(
-    '<!doctype html><html lang="hu"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;height:100vh"><div id="root" style="height:100%"></div></body></html>',
+    '<!doctype html><html lang="hu"><head><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kestu</title></head><body style="margin:0;height:100vh"><div id="root" style="height:100%"></div></body></html>',
   );
   await page.addStyleTag({ content: bundle.css });
   await page.addScriptTag({ content: bundle.js });
