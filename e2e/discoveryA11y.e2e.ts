@@ -72,6 +72,7 @@ async function serious(page: Page): Promise<{ id: string; targets: string[] }[]>
         axe: {
           run(
             d: Document,
+            options: object,
           ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
         };
       }
