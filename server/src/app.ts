@@ -29,6 +29,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The demo member, pre-filled on the stand-in partner sign-in page. */
   demoLogin?: DemoLogin;
+  /** Told of every mail put in the outbox (recipient and subject only). */
+  onMail?: (line: string) => void;
   /** Runs once on a database that has no content yet. */
   seed?: (db: DB) => void;
 }
@@ -50,7 +52,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
       db.prepare("INSERT INTO settings (Key, Value) VALUES ('seeded', '1')").run();
     })();
   }
-  const ctx: AppContext = { db, config, auth: new TokenAuth(db), mailer: new Mailer(db, app.log) };
+  const ctx: AppContext = {
+    db,
+    config,
+    auth: new TokenAuth(db),
+    mailer: new Mailer(db, app.log, opts.onMail),
+  };
   app.decorate('kestu', ctx);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();

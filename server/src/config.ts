@@ -83,8 +83,12 @@ export function loadConfig(input: ConfigInput, env: NodeJS.ProcessEnv = process.
     corsOrigins: list(env.KESTU_CORS_ORIGINS, ['http://localhost:5173', 'http://127.0.0.1:5173']),
     bodyLimit: Number(env.KESTU_BODY_LIMIT ?? 256 * 1024),
     fileLimit: Number(env.KESTU_FILE_LIMIT ?? 8 * 1024 * 1024),
-    googleTokenInfoUrl: env.KESTU_GOOGLE_TOKENINFO_URL || undefined,
-    facebookMeUrl: env.KESTU_FACEBOOK_ME_URL || undefined,
+    // Outside production an unset address means the built-in stand-in.
+    googleTokenInfoUrl:
+      env.KESTU_GOOGLE_TOKENINFO_URL ||
+      (mode === 'production' ? 'https://oauth2.googleapis.com/tokeninfo' : undefined),
+    facebookMeUrl:
+      env.KESTU_FACEBOOK_ME_URL || (mode === 'production' ? 'https://graph.facebook.com/me' : undefined),
     otprobaUserInfoUrl: env.KESTU_OTPROBA_USERINFO_URL || undefined,
     otprobaClientId: clientId ?? DEMO_OTPROBA_CLIENT_ID,
     otprobaClientSecret: clientSecret ?? DEMO_OTPROBA_CLIENT_SECRET,

@@ -11,6 +11,7 @@ export class Mailer {
   constructor(
     db: DB,
     private readonly log?: FastifyBaseLogger,
+    private readonly announce?: (line: string) => void,
   ) {
     this.insert = db.prepare('INSERT INTO outbox (ToAddress, Subject, Body, CreatedAt) VALUES (?, ?, ?, ?)');
   }
@@ -18,5 +19,6 @@ export class Mailer {
   send(to: string, subject: string, body: string): void {
     this.insert.run(to, subject, body, nowText());
     this.log?.info({ to, subject }, 'mail queued in the outbox');
+    this.announce?.(`mail to ${to}: "${subject}" (in the outbox)`);
   }
 }

@@ -52,6 +52,7 @@ const app = await buildServer({
   logger: process.env.KESTU_LOG === '1',
   demoLogin: content ? { email: content.demoMemberEmail, password: content.demoMemberPassword } : undefined,
   seed: content ? (db) => seedContent(db, content) : undefined,
+  onMail: (line) => console.log(line),
 });
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

@@ -26,6 +26,11 @@ const DEFAULT_TRIP_TYPE: Record<string, string> = {
   rowing: 'rowing',
   skating: 'skating',
 };
+function defaultTripType(db: DB, hikeId: number): string {
+  const h = prepared(db, 'SELECT HikeType FROM hikes WHERE HikeID = ?').get(hikeId) as
+    { HikeType: string | null } | undefined;
+  return DEFAULT_TRIP_TYPE[h?.HikeType ?? ''] ?? 'walk';
+}
 const REACHED_COLOR = 'FF4BBE71';
 const DEFAULT_WEIGHT_KG = 70;
 
@@ -329,7 +334,7 @@ export class TripService {
       const r = prepared(
         this.db,
         'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
-      ).run(hikeId, memberId, hike.freerun ? 'walk' : 'walk', nowText(), JSON.stringify(initialState()));
+      ).run(hikeId, memberId, defaultTripType(this.db, hikeId), nowText(), JSON.stringify(initialState()));
       const tripId = Number(r.lastInsertRowid);
       fixes.forEach((f, i) => {
         const t = getTripRow(this.db, tripId)!;
