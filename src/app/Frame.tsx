@@ -1,12 +1,18 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, useLayoutEffect, useMemo, useState } from 'react';
 import { Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { Footer } from './Footer';
 import { FooterFloatingButton } from './FooterFloatingButton';
 import { FrameKey } from './frameKey';
 import { MenuDrawer } from './MenuDrawer';
+import { TripDialogHost } from '../components/trip';
 import { hikeOfPath } from './params';
 import '../styles/frame.css';
+
+// The access code form comes with the block renderer; loaded only when a paid hike asks.
+const HikePassword = lazy(async () => ({
+  default: (await import('../pages/Hike/HikePassword')).HikePassword,
+}));
 
 /**
  * The bar, the centre button and the menu of one location. The frame keys this by the
@@ -51,6 +57,8 @@ export function Frame() {
         <Outlet />
       </main>
       <FrameChrome key={location.key} frameKey={frameKey} pathname={location.pathname} />
+      {/* The access code and sport dialogs of a trip start outlive the trip window. */}
+      <TripDialogHost passwordForm={HikePassword} />
       <ScrollRestoration />
     </div>
   );

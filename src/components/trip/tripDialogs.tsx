@@ -4,7 +4,7 @@
  * in the frame draws them; the flows reach it through the two functions below.
  */
 import { IconBike, IconKayak, IconMountain, IconRollerSkating, IconRun, IconWalk } from '@tabler/icons-react';
-import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import type { TripType } from '../../api';
 import { log } from '../../core/log';
 import type { Hike } from '../../models';
@@ -123,7 +123,9 @@ function PasswordDialog({
   };
   return (
     <KestuModal title={request.hike.HikeName} onClose={onDone}>
-      <Form hike={request.hike} onAnswer={answer} />
+      <Suspense fallback={null}>
+        <Form hike={request.hike} onAnswer={answer} />
+      </Suspense>
     </KestuModal>
   );
 }
