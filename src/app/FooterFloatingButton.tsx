@@ -4,6 +4,7 @@ import { log } from '../core/log';
 import type { CallToActionButton, Hike } from '../models';
 import { useNav } from '../components/navigation';
 import { ModalLayer } from '../components/ModalLayer';
+import { readableTextOn } from '../components/color';
 import { images } from '../assets/images';
 import { MyTripsWindow, PopupWindow } from './tripWindows';
 
@@ -82,7 +83,7 @@ export function FooterFloatingButton({ isHome, hikeID, tripID }: FooterFloatingB
       <button
         type="button"
         className="ks-fab"
-        style={{ background: callToAction.color }}
+        style={{ background: callToAction.color, color: readableTextOn(callToAction.color) }}
         onClick={() => callToAction.onPressed()}
       >
         GO

@@ -1,7 +1,7 @@
 import { RestApi } from '../api';
 import { confirmDialog } from '../core/dialogs';
 import { KSToaster, type ToastSeverity } from '../core/toaster';
-import { CallToActionButton } from '../models';
+import { CallToActionButton, Member } from '../models';
 
 /**
  * A few handles for the browser tests of the demo build: show a toast, ask a question,
@@ -13,6 +13,10 @@ export interface KestuTestHook {
   confirm(title: string, text: string): Promise<boolean>;
   lendAction(color: string | undefined): void;
   pressedActions: number;
+  signIn(email: string, password: string): Promise<boolean>;
+  signOut(): void;
+  /** Publishes a member as a profile read would. */
+  publishMember(fields: Partial<Member>): void;
 }
 
 declare global {
@@ -32,6 +36,12 @@ export function installTestHook(): void {
           : new CallToActionButton({ color, onPressed: () => void hook.pressedActions++ }),
       ),
     pressedActions: 0,
+    signIn: (email, password) => RestApi.instance.login(email, password).catch(() => false),
+    signOut: () => {
+      RestApi.instance.setToken(undefined);
+      RestApi.instance.member.next(undefined);
+    },
+    publishMember: (fields) => RestApi.instance.member.next(new Member(fields)),
   };
   window.__kestu = hook;
 }

@@ -1,0 +1,43 @@
+/** Colour helpers for text drawn on the palette's accents. */
+
+const GROUND = '#231F20';
+const WHITE = '#FFFFFF';
+
+function parse(color: string): [number, number, number] | undefined {
+  const c = color.trim();
+  let m = /^#([0-9a-f]{3})$/i.exec(c);
+  if (m) return [...m[1]].map((h) => parseInt(h + h, 16)) as [number, number, number];
+  m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(c);
+  if (m) return [0, 2, 4].map((i) => parseInt(m![1].slice(i, i + 2), 16)) as [number, number, number];
+  m = /^rgba?\(\s*(\d+)[ ,]+(\d+)[ ,]+(\d+)/i.exec(c);
+  if (m) return [Number(m[1]), Number(m[2]), Number(m[3])];
+  return undefined;
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export function contrastRatio(a: string, b: string): number | undefined {
+  const pa = parse(a);
+  const pb = parse(b);
+  if (!pa || !pb) return undefined;
+  const [hi, lo] = [luminance(pa), luminance(pb)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * White or the dark ground, whichever reads better on `background`. The bright accents
+ * (green, orange, blue) are too light for white text in sunlight; an unknown colour
+ * (a CSS variable) keeps white.
+ */
+export function readableTextOn(background: string): string {
+  const onWhite = contrastRatio(background, WHITE);
+  const onDark = contrastRatio(background, GROUND);
+  if (onWhite === undefined || onDark === undefined) return WHITE;
+  return onWhite >= onDark ? WHITE : GROUND;
+}
