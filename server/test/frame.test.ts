@@ -84,11 +84,6 @@ describe('stand-ins', () => {
     for (const bad of ['/img/articles/../../x', '/files/%2e%2e/x']) {
       expect([bad, (await app.inject({ method: 'GET', url: bad })).statusCode]).toEqual([bad, 404]);
     }
-    for (const script of ['/stand-in/gsi.js', '/stand-in/fbsdk.js']) {
-      const js = await app.inject({ method: 'GET', url: script });
-      expect(js.headers['content-type']).toContain('javascript');
-      expect(js.body).toMatch(/demo-(google|facebook)-token/);
-    }
     expect((await app.inject({ method: 'GET', url: '/stand-in/web/otproba' })).statusCode).toBe(200);
     const doc = await app.inject({ method: 'GET', url: '/files/kestu_adatkezelesi_szabalyzat.html' });
     expect(doc.body).toContain('adatkezelési szabályzat');

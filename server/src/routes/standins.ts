@@ -22,35 +22,6 @@ const LAYER_COLOURS: Record<string, [[number, number, number], [number, number, 
 
 const SITES: Record<string, string> = { otproba: 'Ötpróba', kestu: 'Kestu', developer: 'A fejlesztő' };
 
-const GSI_JS = `(function () {
-  window.google = window.google || {};
-  window.google.accounts = window.google.accounts || {};
-  window.google.accounts.oauth2 = {
-    initTokenClient: function (config) {
-      return {
-        requestAccessToken: function () {
-          setTimeout(function () {
-            config.callback({ access_token: 'demo-google-token', token_type: 'Bearer', scope: config.scope });
-          }, 0);
-        },
-      };
-    },
-  };
-})();
-`;
-
-const FB_JS = `(function () {
-  window.FB = {
-    init: function () {},
-    login: function (cb) {
-      setTimeout(function () {
-        cb({ status: 'connected', authResponse: { accessToken: 'demo-facebook-token', userID: 'facebook-demo' } });
-      }, 0);
-    },
-  };
-})();
-`;
-
 /**
  * Local stand-ins for the outside services (weather, map tiles, Google and Facebook token checks),
  * so that the demo runs without internet and tests never leave the machine.
@@ -113,13 +84,7 @@ export function standInRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { id: who.id, email: who.email, name: who.name };
   });
 
-  // The providers' browser scripts, reduced to what the app calls: each signs in the demo account at once.
-  app.get('/stand-in/gsi.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(GSI_JS),
-  );
-  app.get('/stand-in/fbsdk.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(FB_JS),
-  );
+  // (The providers' browser scripts are the client's own stand-ins, served from its build.)
 
   // The web sites the menu opens.
   app.get<{ Params: { site: string } }>('/stand-in/web/:site', async (req, reply) => {
