@@ -116,7 +116,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
 
   const clientDir = opts.clientDir ?? config.clientDir;
   const hasClient = !!clientDir && existsSync(path.join(clientDir, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, wildcard: false });
+  // A wildcard route: the API and stand-in routes declared above take precedence over a file of the same path.
+  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, wildcard: true });
   app.setNotFoundHandler((req, reply) => {
     // The app's own routes ("/hike/12", "/myprofile") all load index.html.
     const own = ['/v1/', '/stand-in/', '/img/', '/files/', '/dev/'].some((p) => req.url.startsWith(p));

@@ -5,3 +5,9 @@ import { installFakePlatform } from './fakePlatform';
 // Each test file gets its own module graph, so singletons start fresh per file;
 // the fake platform is installed before any of them is created.
 installFakePlatform();
+
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+// Unmount what a test rendered, so that the next test starts from an empty document.
+afterEach(cleanup);
