@@ -31,6 +31,7 @@ const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hi
 const Login = page(() => import('../pages/Auth/Login'), 'Login');
 const Register = page(() => import('../pages/Auth/Register'), 'Register');
 const Forgotten = page(() => import('../pages/Auth/Forgotten'), 'Forgotten');
+const OtprobaRedirect = page(() => import('../pages/Auth/OtprobaRedirect'), 'OtprobaRedirect');
 const MyProfile = page(() => import('../pages/Auth/MyProfile'), 'MyProfile');
 const MyTrips = page(() => import('../pages/Auth/MyTrips'), 'MyTrips');
 const MyHikes = page(() => import('../pages/Auth/MyHikes'), 'MyHikes');
@@ -130,6 +131,8 @@ export const routes: RouteObject[] = [
           { index: true, element: lazyEl(<Login />) },
           { path: 'register', element: lazyEl(<Register />) },
           { path: 'forgotten', element: lazyEl(<Forgotten />) },
+          // The partner's sign-in window comes back here (the redirect URI registered for the web).
+          { path: 'otproba', element: lazyEl(<OtprobaRedirect />) },
         ],
       },
       { path: 'myprofile', ...guarded, element: lazyEl(<MyProfile />) },

@@ -22,6 +22,53 @@ export interface Settings {
   tiles: TileServers;
   /** The web pages the menu opens in the browser. */
   webSites: WebSites;
+  /** Google, Facebook and the partner Ötpróba as ways to sign in. */
+  signIn: SignInSettings;
+}
+
+export interface SignInSettings {
+  /** Google Identity Services script and the app's OAuth client id. */
+  googleScriptUrl: string;
+  googleClientId: string;
+  /** Facebook's JavaScript SDK and the app's Facebook app id. */
+  facebookScriptUrl: string;
+  facebookAppId: string;
+  /** The partner's OAuth 2.0 endpoints and the client registered there. */
+  otprobaAuthorizeUrl: string;
+  otprobaTokenUrl: string;
+  otprobaClientId: string;
+  /**
+   * Issued by the partner for the token request. A value built into a client can be read
+   * by anyone who has the app; it comes from the build (VITE_OTPROBA_CLIENT_SECRET), never
+   * from this file.
+   */
+  otprobaClientSecret: string;
+  /**
+   * Where the partner sends the browser back: on the web a route of this app, on a native
+   * shell the application identifier followed by ":/oauth2redirect".
+   */
+  otprobaRedirectUri: string;
+}
+
+/** Build-time values; a missing one leaves the provider unusable rather than pointing elsewhere. */
+function buildVar(name: string): string | undefined {
+  const v = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** The reference server's stand-in providers, at the origin that serves the app. */
+function standInSignIn(root: string): SignInSettings {
+  return {
+    googleScriptUrl: `${root}/stand-in/gsi.js`,
+    googleClientId: buildVar('VITE_GOOGLE_CLIENT_ID') ?? 'kestu-demo.apps.googleusercontent.com',
+    facebookScriptUrl: `${root}/stand-in/fbsdk.js`,
+    facebookAppId: buildVar('VITE_FACEBOOK_APP_ID') ?? '100000000000000',
+    otprobaAuthorizeUrl: `${root}/stand-in/otproba/oauth/authorize/`,
+    otprobaTokenUrl: `${root}/stand-in/otproba/oauth/token/`,
+    otprobaClientId: buildVar('VITE_OTPROBA_CLIENT_ID') ?? 'kestudemo0000000000000000000000000000000',
+    otprobaClientSecret: buildVar('VITE_OTPROBA_CLIENT_SECRET') ?? '',
+    otprobaRedirectUri: `${root}/login/otproba`,
+  };
 }
 
 export interface WebSites {
@@ -99,6 +146,17 @@ function build(mode: Mode): Settings {
           developer: 'https://www.kestu.hu/fejleszto',
           privacyPolicy: 'https://cdn.kestu.hu' + PRIVACY_POLICY_PATH,
         },
+        signIn: {
+          googleScriptUrl: 'https://accounts.google.com/gsi/client',
+          googleClientId: buildVar('VITE_GOOGLE_CLIENT_ID') ?? '',
+          facebookScriptUrl: 'https://connect.facebook.net/en_US/sdk.js',
+          facebookAppId: buildVar('VITE_FACEBOOK_APP_ID') ?? '',
+          otprobaAuthorizeUrl: 'https://www.otproba.hu/oauth/authorize/',
+          otprobaTokenUrl: 'https://www.otproba.hu/oauth/token/',
+          otprobaClientId: buildVar('VITE_OTPROBA_CLIENT_ID') ?? '',
+          otprobaClientSecret: buildVar('VITE_OTPROBA_CLIENT_SECRET') ?? '',
+          otprobaRedirectUri: buildVar('VITE_OTPROBA_REDIRECT_URI') ?? 'https://app.kestu.hu/login/otproba',
+        },
       };
     case 'test':
       return {
@@ -108,6 +166,7 @@ function build(mode: Mode): Settings {
         weatherHost: 'http://127.0.0.1:9/stand-in/weather',
         tiles: standInTiles('http://127.0.0.1:9'),
         webSites: standInSites('http://127.0.0.1:9', 'http://127.0.0.1:9/files'),
+        signIn: standInSignIn('http://127.0.0.1:9'),
       };
     default: {
       const origin = sameOrigin();
@@ -118,6 +177,7 @@ function build(mode: Mode): Settings {
         weatherHost: `${origin}/stand-in/weather`,
         tiles: standInTiles(origin),
         webSites: standInSites(origin, `${origin}/files`),
+        signIn: standInSignIn(origin),
       };
     }
   }

@@ -1,0 +1,58 @@
+/** The member's trip lists: a trip's status key, its date text and where it may be deleted. */
+import { formatDateTime } from '../../../core/format';
+import type { Trip } from '../../../models';
+
+export type TripStatusKey = 'first' | 'startable' | 'inprogress' | 'unsuccess' | 'success' | 'paused';
+
+/**
+ * First match wins. `heldTripID` is the trip the location service holds as in progress
+ * on this phone: a registered trip there waits for its first checkpoint, elsewhere it
+ * waits to be started.
+ */
+export function tripStatusKey(
+  trip: Pick<Trip, 'TripID' | 'TripStartedAt' | 'TripResult'>,
+  heldTripID: number | undefined,
+): TripStatusKey | undefined {
+  const { TripStartedAt, TripResult } = trip;
+  if (TripStartedAt === undefined && TripResult === undefined) {
+    return heldTripID !== undefined && trip.TripID === heldTripID ? 'first' : 'startable';
+  }
+  switch (TripResult) {
+    case undefined:
+      return 'inprogress';
+    case 0:
+      return 'unsuccess';
+    case 1:
+      return 'success';
+    case 2:
+      return 'paused';
+    case 3:
+      return 'startable';
+    case 4:
+      return 'first';
+    default:
+      return undefined;
+  }
+}
+
+/** "yyyy-MM-dd HH:mm" of the start; "-" while the trip has not started. */
+export function tripDateText(trip: Pick<Trip, 'TripStartedAt'>): string {
+  return trip.TripStartedAt === undefined ? '-' : formatDateTime(trip.TripStartedAt) || '-';
+}
+
+/** The profile's preview offers the bin only for a failed trip. */
+export function deletableInPreview(trip: Pick<Trip, 'TripResult'>): boolean {
+  return trip.TripResult === 0;
+}
+
+/** The full list also lets go of a trip in progress or not yet started. */
+export function deletableInList(trip: Pick<Trip, 'TripResult'>): boolean {
+  return trip.TripResult === 0 || trip.TripResult === undefined;
+}
+
+/** The hike screen for the trip: "/hike/<HikeID>/<TripID>". */
+export function tripPath(trip: Pick<Trip, 'HikeID' | 'TripID' | 'hike'>): string | undefined {
+  const hikeID = trip.hike?.HikeID ?? trip.HikeID;
+  if (hikeID === undefined || trip.TripID === undefined) return undefined;
+  return `/hike/${hikeID}/${trip.TripID}`;
+}

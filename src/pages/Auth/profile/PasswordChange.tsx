@@ -1,0 +1,53 @@
+import { RestApi } from '../../../api';
+import { AuthInput } from '../../../components/AuthInput';
+import { KestuButton } from '../../../components/KestuButton';
+import { useTextController, type TextController } from '../../../components/TextController';
+import { KSToaster } from '../../../core/toaster';
+import { NEW_PASSWORD_INVALID, newPasswordAcceptable } from './profileRules';
+
+/** The password form: the current one, the new one twice. */
+export function PasswordChange({ onClose }: { onClose: () => void }) {
+  const current = useTextController();
+  const next = useTextController();
+  const repeat = useTextController();
+  const save = () => {
+    if (!newPasswordAcceptable(next.text, repeat.text)) {
+      KSToaster.show(NEW_PASSWORD_INVALID);
+      return;
+    }
+    RestApi.instance.changePassword(current.text, next.text).then(
+      () => {
+        onClose();
+        KSToaster.show('Sikeres jelszó változtatás', { severity: 'success' });
+      },
+      () => undefined,
+    );
+  };
+  const fields: [string, TextController][] = [
+    ['Jelenlegi jelszó', current],
+    ['Új jelszó', next],
+    ['Új jelszó újra', repeat],
+  ];
+  return (
+    <div className="profile-form">
+      {fields.map(([label, controller]) => (
+        <div className="profile-form__row" key={label}>
+          <AuthInput label={label} hint="" keyboardType="password" controller={controller} />
+        </div>
+      ))}
+      <div className="profile-form__buttons">
+        <KestuButton text="Mentés" color="var(--ks-green)" mainAxisSize="max" onPressed={save} />
+        <KestuButton
+          text="Mégsem"
+          color="transparent"
+          titleColor="var(--ks-orange)"
+          mainAxisSize="max"
+          onPressed={onClose}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The profile's name for the same piece. */
+export const _PasswordChange = PasswordChange;
