@@ -131,6 +131,21 @@ describe('a walk along the test hike', () => {
     expect(t.TripDistance).toBe(278);
   });
 
+  it('commits uploads that arrive together, each on its own: a refused one spoils none of the others', async () => {
+    const { TripID } = await newTrip(FIXTURE.freeRunHikeId);
+    const other = await newTrip();
+    const bodies: unknown[] = Array.from({ length: 30 }, (_, i) =>
+      position(TripID, 2, 47.5 + i * 0.0005, 19.04, T0 + i * 10_000),
+    );
+    bodies.splice(10, 0, position(other.TripID, 2, 47.5, 19.04, T0)); // the wrong hike for that trip
+    bodies.splice(20, 0, position(999999, 2, 47.5, 19.04, T0)); // no such trip
+    const replies = await Promise.all(bodies.map((b) => post(b)));
+    expect(replies.map((r) => r.status).filter((s) => s !== 200)).toEqual([400, 404]);
+    const r = await call(app, 'POST', `/v1/app/trip/stop/${TripID}/`, { token, body: 'null' });
+    expect(r.body.data.track).toHaveLength(30);
+    expect(r.body.data.TripTime).toBe(290);
+  });
+
   it('stores nothing while paused and resumes counting afterwards', async () => {
     const { TripID } = await newTrip();
     await post(position(TripID, 1, 47.5, 19.04, T0));
