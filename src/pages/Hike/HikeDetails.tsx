@@ -7,7 +7,7 @@ import type { Hike } from '../../models/hike';
 import { BasicData } from './BasicData';
 import { _CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
-import { TripSummary } from './TripSummary';
+import { TripStatus, TripStatusFreeRun } from '../../components/trip';
 import { visibleSections, type HikeSectionKey } from './hikeItemRules';
 import './hike.css';
 
@@ -40,21 +40,17 @@ export function _Details({
   isOnline,
   warning,
   trackedNow,
-  trackedTripID,
   weightKg,
 }: DetailsProps) {
   const body = (key: HikeSectionKey): ReactNode => {
     switch (key) {
       case 'trip':
-        return hike ? (
-          <TripSummary
-            hike={hike}
-            isOnline={isOnline}
-            warning={warning}
-            onReload={onReload}
-            trackedTripID={trackedTripID}
-          />
-        ) : null;
+        if (!hike) return null;
+        return hike.HikeCharacter === 'freerun' ? (
+          <TripStatusFreeRun hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
+        ) : (
+          <TripStatus hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
+        );
       case 'basic':
         return <BasicData hike={hike} weightKg={weightKg} />;
       case 'description':
