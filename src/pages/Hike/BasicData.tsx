@@ -21,7 +21,7 @@ import {
   IconUser,
   IconWorld,
 } from '@tabler/icons-react';
-import { PropCard } from '../../components/PropCard';
+import { PropCard, type PropCardProps } from '../../components/PropCard';
 import type { Hike } from '../../models/hike';
 import { FULL_WIDTH, HALF_WIDTH, LinkText, PhoneLines, openLink } from './ContactLinks';
 import { documentUrl, mailtoUrl, propCardValues } from './hikeItemRules';
@@ -50,37 +50,40 @@ export function Stars({
   );
 }
 
+/**
+ * The cards of this page are narrow (half the page), and values such as "400 m / 400 m" or
+ * "Ingyenesen teljesíthető" do not fit one line: they wrap instead of being cut.
+ */
+function Card(props: PropCardProps) {
+  return <PropCard isTextOverflown={false} {...props} />;
+}
+
 /** The basic data of a hike as statistic cards. */
 export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }) {
   const v = propCardValues(hike, weightKg);
   return (
     <div data-testid="hike-basic">
       <div className="hike-cards">
-        <PropCard title="Tájegység" icon={IconMap} width={HALF_WIDTH} value={v.landscape} />
-        <PropCard title="Ár kategória" icon={IconCoin} width={HALF_WIDTH} value={v.fee} valueColor={GREEN} />
-        <PropCard title="Teljesítési mód" icon={IconTrekking} width={HALF_WIDTH} value={v.type} />
-        <PropCard title="Típus" icon={IconRoute} width={HALF_WIDTH} value={v.character} />
-        <PropCard title="Táv" icon={IconRuler} width={HALF_WIDTH} value={v.distance} valueColor={ORANGE} />
-        <PropCard title="Szintidő" icon={IconClock} width={HALF_WIDTH} value={v.times} valueColor={ORANGE} />
-        <PropCard title="Szintkülönbség" icon={IconMountain} width={HALF_WIDTH} value={v.level} />
-        <PropCard title="Energia" icon={IconFlame} width={HALF_WIDTH} value={v.energy} />
-        <PropCard
-          title="Értékelés"
-          icon={IconStar}
-          width={HALF_WIDTH}
-          valueWidget={<Stars count={v.rating} />}
-        />
-        <PropCard title="Díjazás" icon={IconAward} width={HALF_WIDTH} value={v.reward} />
-        <PropCard title="Kestu pont" icon={IconMedal} width={HALF_WIDTH} value={v.kestuPoints} />
-        <PropCard title="Ötpróba pont" icon={IconMedal2} width={HALF_WIDTH} value={v.otprobaPoints} />
-        <PropCard title="Szervező neve" icon={IconUser} width={FULL_WIDTH} value={v.contactName} />
-        <PropCard
+        <Card title="Tájegység" icon={IconMap} width={HALF_WIDTH} value={v.landscape} />
+        <Card title="Ár kategória" icon={IconCoin} width={HALF_WIDTH} value={v.fee} valueColor={GREEN} />
+        <Card title="Teljesítési mód" icon={IconTrekking} width={HALF_WIDTH} value={v.type} />
+        <Card title="Típus" icon={IconRoute} width={HALF_WIDTH} value={v.character} />
+        <Card title="Táv" icon={IconRuler} width={HALF_WIDTH} value={v.distance} valueColor={ORANGE} />
+        <Card title="Szintidő" icon={IconClock} width={HALF_WIDTH} value={v.times} valueColor={ORANGE} />
+        <Card title="Szintkülönbség" icon={IconMountain} width={HALF_WIDTH} value={v.level} />
+        <Card title="Energia" icon={IconFlame} width={HALF_WIDTH} value={v.energy} />
+        <Card title="Értékelés" icon={IconStar} width={HALF_WIDTH} valueWidget={<Stars count={v.rating} />} />
+        <Card title="Díjazás" icon={IconAward} width={HALF_WIDTH} value={v.reward} />
+        <Card title="Kestu pont" icon={IconMedal} width={HALF_WIDTH} value={v.kestuPoints} />
+        <Card title="Ötpróba pont" icon={IconMedal2} width={HALF_WIDTH} value={v.otprobaPoints} />
+        <Card title="Szervező neve" icon={IconUser} width={FULL_WIDTH} value={v.contactName} />
+        <Card
           title="Telefonszám"
           icon={IconPhone}
           width={HALF_WIDTH}
           valueWidget={<PhoneLines pieces={v.phones} />}
         />
-        <PropCard
+        <Card
           title="Email cím"
           icon={IconMail}
           width={HALF_WIDTH}
@@ -88,7 +91,7 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
           valueWidget={v.email !== undefined && <LinkText text={v.email} url={mailtoUrl(v.email)} />}
         />
         {v.externalLink !== undefined && (
-          <PropCard
+          <Card
             title="Honlap"
             icon={IconWorld}
             width={FULL_WIDTH}
@@ -98,7 +101,7 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
       </div>
       <div className="hike-cards">
         {v.files.length > 0 && (
-          <PropCard
+          <Card
             title="Letölthető dokumentumok"
             icon={IconFiles}
             width={FULL_WIDTH}
@@ -122,7 +125,7 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
             }
           />
         )}
-        <PropCard
+        <Card
           title="Megjegyzés"
           icon={IconInfoCircle}
           width={FULL_WIDTH}

@@ -34,14 +34,7 @@ function Description({ hike }: { hike?: Hike }) {
 }
 
 /** The body under the map: the name, the refresh button and the sections. */
-export function _Details({
-  hike,
-  onReload,
-  isOnline,
-  warning,
-  trackedNow,
-  weightKg,
-}: DetailsProps) {
+export function _Details({ hike, onReload, isOnline, warning, trackedNow, weightKg }: DetailsProps) {
   const body = (key: HikeSectionKey): ReactNode => {
     switch (key) {
       case 'trip':
