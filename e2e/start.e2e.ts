@@ -14,7 +14,8 @@ describe('the app starts', () => {
   it('shows the root screen with no console error', async () => {
     const { page, errors } = await openPhone(browser);
     await page.goto(inject('baseUrl') + '/');
-    await page.waitForSelector('#root *', { timeout: 15_000 });
+    // The frame is up once its footer's menu button is there.
+    await page.getByRole('button', { name: 'Menü' }).waitFor({ timeout: 15_000 });
     expect(await page.title()).toBe('Kestu');
     expect(await page.locator('html').getAttribute('lang')).toBe('hu');
     await page.waitForLoadState('networkidle');

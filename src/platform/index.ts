@@ -8,12 +8,12 @@ import type { DeviceInfo } from './device';
 import type { Sha256Hex } from './crypto';
 import type { Lifecycle, Network } from './lifecycle';
 import type { StoreOpener } from './storage';
+import type { HttpClient } from './http';
+import type { ExternalLinks } from './links';
 import type { BackgroundGeolocation } from './geolocation';
 import type { Notifications } from './notifications';
 import type { AudioPlayer } from './audio';
 import type { Files } from './files';
-import type { HttpClient } from './http';
-import type { ExternalLinks } from './links';
 
 export interface Platform {
   openStore: StoreOpener;
@@ -49,9 +49,9 @@ export type { DeviceInfo, DeviceDetails, PackageInfo } from './device';
 export type { KeyValueStore, StoredValue, StoreOpener } from './storage';
 export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
 export type { Sha256Hex } from './crypto';
+export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
+export type { ExternalLinks } from './links';
 export type { BackgroundGeolocation, GeoConfig, GeoHttpEvent, GeoLocation, GeoState, HeadlessEvent } from './geolocation';
 export type { Notifications } from './notifications';
 export type { AudioPlayer } from './audio';
 export type { Files, SaveRequest } from './files';
-export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
-export type { ExternalLinks } from './links';

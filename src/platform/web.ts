@@ -3,12 +3,12 @@ import { WebDeviceInfo } from './device.web';
 import { sha256HexWeb } from './crypto.web';
 import { WebLifecycle, WebNetwork } from './lifecycle.web';
 import { openWebStore } from './storage.web';
+import { FetchHttpClient } from './http.web';
+import { WebLinks } from './links.web';
 import { WebBackgroundGeolocation } from './geolocation.web';
 import { WebNotifications } from './notifications.web';
 import { WebAudioPlayer } from './audio.web';
 import { WebFiles } from './files.web';
-import { FetchHttpClient } from './http.web';
-import { WebLinks } from './links.web';
 import type { KeyValueStore } from './storage';
 
 declare const __APP_VERSION__: string;
@@ -24,11 +24,11 @@ export function installWebPlatform(): void {
     sha256Hex: sha256HexWeb,
     lifecycle: new WebLifecycle(),
     network: new WebNetwork(),
+    http: new FetchHttpClient(),
+    links: new WebLinks(),
     geolocation: new WebBackgroundGeolocation(),
     notifications: new WebNotifications(),
     audio: new WebAudioPlayer(),
     files: new WebFiles(),
-    http: new FetchHttpClient(),
-    links: new WebLinks(),
   });
 }

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { setPlatform, type Platform } from '../platform';
 import { MemoryStore } from '../platform/storage';
 import type { AppLifecycleState } from '../platform/lifecycle';
+import { FetchHttpClient } from '../platform/http.web';
 import { FakeBackgroundGeolocation } from '../platform/geolocation.fake';
 import { RecordingNotifications } from '../platform/notifications';
 import { RecordingAudioPlayer } from '../platform/audio';
 import { RecordingFiles } from '../platform/files';
-import { FetchHttpClient } from '../platform/http.web';
 
 export interface FakePlatform extends Platform {
   store: MemoryStore;
@@ -14,12 +14,12 @@ export interface FakePlatform extends Platform {
   failStore: boolean;
   emitLifecycle(state: AppLifecycleState): void;
   setOnline(online: boolean): void;
+  /** Every address handed to the external-link port, in order. */
+  openedLinks: string[];
   geolocation: FakeBackgroundGeolocation;
   notifications: RecordingNotifications;
   audio: RecordingAudioPlayer;
   files: RecordingFiles;
-  /** Every address handed to the external-link port, in order. */
-  openedLinks: string[];
 }
 
 export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
