@@ -77,6 +77,11 @@ describe('stand-ins', () => {
     expect(tile.headers['content-type']).toBe('image/png');
     expect(tile.headers['cache-control']).toContain('max-age');
     expect(tile.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // Colour type in the header: the base map is opaque RGB, an overlay is RGBA so the map shows through.
+    const colourType = (png: Buffer) => png[8 + 8 + 9];
+    expect(colourType(tile.rawPayload)).toBe(2);
+    const overlay = await app.inject({ method: 'GET', url: '/stand-in/tiles/contour/12/2200/1400.png' });
+    expect(colourType(overlay.rawPayload)).toBe(6);
     const img = await app.inject({ method: 'GET', url: '/img/hike-cover-1?w=150&h=150&format=webp' });
     expect(img.headers['content-type']).toContain('image/svg+xml');
     expect((await app.inject({ method: 'GET', url: '/img/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404);

@@ -32,21 +32,38 @@ export function gridPng(
   line: [number, number, number],
   step: number,
 ): Buffer {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
+  return encodePng(size, 3, (x, y) => (x % step === 0 || y % step === 0 ? line : bg));
+}
+
+/**
+ * A transparent tile with thin lines only: the overlay layers lie on top of the base map, so
+ * an opaque tile would hide it.
+ */
+export function overlayPng(
+  size: number,
+  line: [number, number, number, number],
+  step: number,
+  offset: number,
+): Buffer {
+  const clear: [number, number, number, number] = [0, 0, 0, 0];
+  return encodePng(size, 4, (x, y) =>
+    (x + offset) % step === 0 || (y + offset) % step === 0 ? line : clear,
+  );
+}
+
+function encodePng(size: number, channels: 3 | 4, pixel: (x: number, y: number) => number[]): Buffer {
+  const stride = size * channels + 1;
+  const raw = Buffer.alloc(stride * size);
   for (let y = 0; y < size; y++) {
-    const row = y * (size * 3 + 1);
+    const row = y * stride;
     raw[row] = 0;
-    for (let x = 0; x < size; x++) {
-      const onLine = x % step === 0 || y % step === 0;
-      const c = onLine ? line : bg;
-      raw.set(c, row + 1 + x * 3);
-    }
+    for (let x = 0; x < size; x++) raw.set(pixel(x, y), row + 1 + x * channels);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
   ihdr.writeUInt32BE(size, 4);
   ihdr[8] = 8;
-  ihdr[9] = 2;
+  ihdr[9] = channels === 4 ? 6 : 2;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { standInIdentity } from '../http/providers.js';
 import { prepared } from '../query/runList.js';
 import { demoMemberEmail } from './account.js';
-import { gridPng } from './png.js';
+import { gridPng, overlayPng } from './png.js';
 
 const LAYER_COLOURS: Record<string, [[number, number, number], [number, number, number]]> = {
   base: [
@@ -18,6 +18,13 @@ const LAYER_COLOURS: Record<string, [[number, number, number], [number, number, 
     [74, 92, 70],
     [96, 116, 90],
   ],
+};
+
+/** The overlay layers the app draws over the base map: transparent tiles with a line pattern each. */
+const OVERLAYS: Record<string, { line: [number, number, number, number]; step: number; offset: number }> = {
+  contour: { line: [140, 100, 60, 110], step: 32, offset: 16 },
+  tourist: { line: [200, 40, 40, 150], step: 128, offset: 40 },
+  waymarked: { line: [120, 60, 170, 150], step: 128, offset: 90 },
 };
 
 const SITES: Record<string, string> = { otproba: 'Ötpróba', kestu: 'Kestu', developer: 'A fejlesztő' };
@@ -56,10 +63,15 @@ export function standInRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (![z, x, y].every((v) => /^\d{1,8}$/.test(v)) || !/^[a-z0-9_-]{1,30}$/.test(layer)) {
         return reply.code(404).send({ error: { message: 'Nem található' } });
       }
+      const overlay = OVERLAYS[layer];
       const [bg, line] = LAYER_COLOURS[layer] ?? LAYER_COLOURS.base;
-      const odd = (Number(x) + Number(y)) % 2;
+      const odd = overlay ? 0 : (Number(x) + Number(y)) % 2;
       const key = `${layer}:${odd}`;
       let png = tiles.get(key);
+      if (!png && overlay) {
+        png = overlayPng(256, overlay.line, overlay.step, overlay.offset);
+        tiles.set(key, png);
+      }
       if (!png) {
         const shade = odd ? (bg.map((c) => Math.max(0, c - 8)) as [number, number, number]) : bg;
         png = gridPng(256, shade, line, 64);
