@@ -16,12 +16,12 @@ import {
   IconRoute,
   IconRuler,
   IconStar,
-  IconStarFilled,
   IconTrekking,
   IconUser,
   IconWorld,
 } from '@tabler/icons-react';
 import { PropCard, type PropCardProps } from '../../components/PropCard';
+import { _RatingStars } from '../../components/trip/RatingStars';
 import type { Hike } from '../../models/hike';
 import { FULL_WIDTH, HALF_WIDTH, LinkText, PhoneLines, openLink } from './ContactLinks';
 import { documentUrl, mailtoUrl, propCardValues } from './hikeItemRules';
@@ -29,26 +29,6 @@ import './hike.css';
 
 const ORANGE = 'var(--ks-orange)';
 const GREEN = 'var(--ks-green)';
-
-/** Three stars, star n filled when n is at most the count. */
-export function Stars({
-  count,
-  size = 18,
-  color = 'var(--ks-yellow)',
-}: {
-  count: number;
-  size?: number;
-  color?: string;
-}) {
-  return (
-    <span className="hike-stars" role="img" aria-label={`${count} csillag`}>
-      {[1, 2, 3].map((n) => {
-        const Star = n <= count ? IconStarFilled : IconStar;
-        return <Star key={n} size={size} color={color} aria-hidden data-filled={n <= count} />;
-      })}
-    </span>
-  );
-}
 
 /**
  * The cards of this page are narrow (half the page), and values such as "400 m / 400 m" or
@@ -72,7 +52,12 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
         <Card title="Szintidő" icon={IconClock} width={HALF_WIDTH} value={v.times} valueColor={ORANGE} />
         <Card title="Szintkülönbség" icon={IconMountain} width={HALF_WIDTH} value={v.level} />
         <Card title="Energia" icon={IconFlame} width={HALF_WIDTH} value={v.energy} />
-        <Card title="Értékelés" icon={IconStar} width={HALF_WIDTH} valueWidget={<Stars count={v.rating} />} />
+        <Card
+          title="Értékelés"
+          icon={IconStar}
+          width={HALF_WIDTH}
+          valueWidget={<_RatingStars count={v.rating} size={18} color="#FFCD70" />}
+        />
         <Card title="Díjazás" icon={IconAward} width={HALF_WIDTH} value={v.reward} />
         <Card title="Kestu pont" icon={IconMedal} width={HALF_WIDTH} value={v.kestuPoints} />
         <Card title="Ötpróba pont" icon={IconMedal2} width={HALF_WIDTH} value={v.otprobaPoints} />

@@ -8,7 +8,7 @@ import { BasicData } from './BasicData';
 import { _CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
 import { TripStatus, TripStatusFreeRun } from '../../components/trip';
-import { visibleSections, type HikeSectionKey } from './hikeItemRules';
+import { isFreeRunHike, visibleSections, type HikeSectionKey } from './hikeItemRules';
 import './hike.css';
 
 export interface DetailsProps {
@@ -19,7 +19,6 @@ export interface DetailsProps {
   warning?: string;
   /** The phone tracks this hike's last trip right now. */
   trackedNow: boolean;
-  trackedTripID?: number;
   /** The signed-in member's weight, for the energy estimate. */
   weightKg?: number;
 }
@@ -39,7 +38,7 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
     switch (key) {
       case 'trip':
         if (!hike) return null;
-        return hike.HikeCharacter === 'freerun' ? (
+        return isFreeRunHike(hike) ? (
           <TripStatusFreeRun hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
         ) : (
           <TripStatus hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />

@@ -54,8 +54,6 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
     return () => model.dispose();
   }, [model]);
 
-  const trackedTripID = LocationService.instance.trip?.TripID;
-
   return (
     <div className="hike-screen" data-testid="hike-item-screen">
       <MapContainer
@@ -80,7 +78,6 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
         isOnline={model.isOnline}
         warning={model.warning}
         trackedNow={model.trackedNow}
-        trackedTripID={trackedTripID}
         weightKg={member?.MemberWeight}
       />
     </div>

@@ -1,6 +1,6 @@
 import { NotHas } from '../../components/WarningBox';
 import type { Hike } from '../../models/hike';
-import { Stars } from './BasicData';
+import { _RatingStars } from '../../components/trip/RatingStars';
 import { checkpointRow, completerRow } from './hikeItemRules';
 import './hike.css';
 
@@ -67,7 +67,7 @@ export function _TripMemberList({ hike }: { hike?: Hike }) {
               <td className="hike-cell-fade">{row.date}</td>
               <td className="hike-cell-ellipsis">{row.name}</td>
               <td className="hike-cell-center">
-                <Stars count={row.rating} />
+                <_RatingStars count={row.rating} size={18} color="#FFCD70" />
               </td>
             </tr>
           );
