@@ -35,8 +35,8 @@ const OtprobaRedirect = page(() => import('../pages/Auth/OtprobaRedirect'), 'Otp
 const MyProfile = page(() => import('../pages/Auth/MyProfile'), 'MyProfile');
 const MyTrips = page(() => import('../pages/Auth/MyTrips'), 'MyTrips');
 const MyHikes = page(() => import('../pages/Auth/MyHikes'), 'MyHikes');
-const MyChallenge = page(() => import('../pages/Auth/MyChallenge'), 'MyChallenge');
-const MyHealth = page(() => import('../pages/Auth/MyHealth'), 'MyHealth');
+const MyChallenge = page(() => import('../pages/Challenge/MyChallenge'), 'MyChallenge');
+const MyHealth = page(() => import('../pages/Health/MyHealth'), 'MyHealth');
 
 function Loading() {
   return <div className="ks-page-loading" role="status" aria-label="Betöltés" />;

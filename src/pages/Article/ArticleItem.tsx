@@ -1,14 +1,65 @@
-import { PagePlaceholder } from '../PagePlaceholder';
+import { useEffect, useState } from 'react';
+import { RestApi } from '../../api';
+import { log } from '../../core/log';
+import { EditorJS } from '../../components/editorjs';
+import { useNav } from '../../components/navigation';
+import { CallToActionButton, type Article } from '../../models';
+import { pictureUrl } from '../Home/pictureUrl';
+import { articleActions } from './articleRules';
+import './article.css';
 
 export interface ArticleItemProps {
   /** The article's link text, unchanged. */
   link: string;
 }
 
+/**
+ * "/article/<link>": one route recommendation with its blocks. An article that points to
+ * a hike or to a hike list lends the centre button the way there; the page never takes
+ * that action back, so it stays with the following screens until another is published.
+ */
 export function ArticleItem({ link }: ArticleItemProps) {
+  const nav = useNav();
+  const [article, setArticle] = useState<Article | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    RestApi.instance.getArticleItem(link).then(
+      (a) => {
+        if (live) setArticle(a);
+      },
+      (e: unknown) => log.debug('article not loaded', String(e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link]);
+
+  const go = nav.go;
+  useEffect(() => {
+    if (!article) return;
+    for (const action of articleActions(article)) {
+      RestApi.instance.callToAction.next(
+        new CallToActionButton({ color: '#33B990', onPressed: () => go(action.path, action.extra) }),
+      );
+    }
+  }, [article, go]);
+
+  const content = article?.item_content;
   return (
-    <PagePlaceholder title="Útvonalajánló">
-      <p data-testid="article-link">{link}</p>
-    </PagePlaceholder>
+    <article className="article-item" aria-busy={article === undefined}>
+      {article?.ArticleImage && (
+        <img
+          className="article-item__img"
+          src={pictureUrl(article.ArticleImage)}
+          alt=""
+          width={600}
+          height={230}
+        />
+      )}
+      <h1 className="article-item__title">{content?.ArticleTitle ?? ''}</h1>
+      {article && <EditorJS json={content?.ArticleBody ?? '{}'} textColor="var(--ks-text)" />}
+      <div className="article-item__tail" />
+    </article>
   );
 }

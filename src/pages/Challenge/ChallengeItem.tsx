@@ -1,17 +1,224 @@
-import { PagePlaceholder } from '../PagePlaceholder';
+import { useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import {
+  IconCalendarEvent,
+  IconCalendarCheck,
+  IconCoin,
+  IconInfoCircle,
+  IconTag,
+  IconTrophy,
+} from '@tabler/icons-react';
+import { RestApi } from '../../api';
+import { confirmDialog } from '../../core/dialogs';
+import { log } from '../../core/log';
+import { KSToaster } from '../../core/toaster';
+import { Accordion } from '../../components/Accordion';
+import { KestuButton } from '../../components/KestuButton';
+import { PropCard } from '../../components/PropCard';
+import { readLocationState, useNav } from '../../components/navigation';
+import { TripSuccessDisplay } from '../../components/trip';
+import { CallToActionButton, type Challenge, type ChallengeAward } from '../../models';
+import { pictureUrl } from '../Home/pictureUrl';
+import { AwardRow } from './AwardRow';
+import {
+  awardsForAge,
+  currentAward,
+  engageStatusBox,
+  finishDateText,
+  memberAge,
+  offersClose,
+  offersEngage,
+  startDateText,
+} from './challengeRules';
+import './challenge.css';
 
 export interface ChallengeItemProps {
   id: number;
   engageID?: number;
 }
 
-export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
+interface Loaded {
+  challenge: Challenge;
+  awards: ChallengeAward[];
+  current?: ChallengeAward;
+}
+
+/** Half the screen (counted as at most 500 wide) less 20, as every card pair of the app. */
+const HALF_CARD = 'calc(min(100vw, 500px) / 2 - 20px)';
+
+function Picture({ challenge }: { challenge: Challenge }) {
+  const key = challenge.ChallengeImage;
   return (
-    <PagePlaceholder title="Kihívás">
-      <p>
-        {id}
-        {engageID !== undefined ? ` / ${engageID}` : ''}
-      </p>
-    </PagePlaceholder>
+    <>
+      <div
+        className="challenge-item__status-strip"
+        style={{ backgroundImage: `url("${pictureUrl(key, '?blur=10&w=600&h=230')}")` }}
+        aria-hidden="true"
+      />
+      <img
+        className="challenge-item__img"
+        src={pictureUrl(key, '?w=600&h=230')}
+        alt=""
+        width={600}
+        height={230}
+      />
+    </>
+  );
+}
+
+/**
+ * "/challenge/<id>" and "/challenge/<id>/<engageID>": one challenge with the member's
+ * status, the current award's progress and the description. A temporary challenge the
+ * member is not working on lends the centre button the action that takes it on.
+ */
+export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
+  const nav = useNav();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+
+  useEffect(() => {
+    const api = RestApi.instance;
+    let live = true;
+    api.getChallengeItem(id, engageID).then(
+      (challenge) => {
+        if (!live) return;
+        const age = memberAge(api.currentMember?.MemberBirthDate);
+        const awards = awardsForAge(challenge.awards, age);
+        setLoaded({ challenge, awards, current: currentAward(awards) });
+        if (offersEngage(challenge)) {
+          api.callToAction.next(
+            new CallToActionButton({
+              color: '#33B990',
+              onPressed: () => {
+                api.addChallengeEngage(KSToaster.instance.scaffoldMessengerState, id).then(
+                  (engage) => {
+                    if (!live || engage?.EngageID === undefined) return;
+                    // Pop this page and push the engaged one: the same as replacing it in place.
+                    void navigate(`/challenge/${id}/${engage.EngageID}`, {
+                      replace: true,
+                      state: readLocationState(location.state),
+                    });
+                  },
+                  (e: unknown) => log.debug('challenge not taken on', String(e)),
+                );
+              },
+            }),
+          );
+        } else {
+          api.callToAction.next(undefined);
+        }
+      },
+      (e: unknown) => log.debug('challenge not loaded', String(e)),
+    );
+    return () => {
+      live = false;
+      api.callToAction.next(undefined);
+    };
+    // The route keys this screen by id and engagement, so it loads once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, engageID]);
+
+  const close = async (challenge: Challenge) => {
+    const ok = await confirmDialog({
+      title: 'Kihívás befejezése',
+      text: 'Biztosan le szeretnéd zárni a kihívásod teljesítését?',
+      confirmText: 'Igen',
+      cancelText: 'Mégse',
+    });
+    const eid = challenge.engage?.EngageID;
+    if (!ok || challenge.ChallengeID === undefined || eid === undefined) return;
+    try {
+      await RestApi.instance.closeChallengeItem(challenge.ChallengeID, eid);
+      nav.go('/mychallenge');
+    } catch (e) {
+      log.debug('challenge not closed', String(e));
+    }
+  };
+
+  if (!loaded) return <section className="challenge-item" aria-busy="true" aria-label="Kihívás" />;
+  const { challenge, awards, current } = loaded;
+  const status = challenge.engage ? engageStatusBox(challenge.engage.EngageResult) : undefined;
+  return (
+    <section className="challenge-item" aria-label={challenge.ChallengeTitle || 'Kihívás'}>
+      <Picture challenge={challenge} />
+      <h1 className="challenge-item__title">{challenge.ChallengeTitle || '-'}</h1>
+      <Accordion
+        title="Kihívás"
+        isOpen
+        body={
+          <div className="challenge-item__section">
+            {status && <TripSuccessDisplay title={status.title} color={status.color} />}
+            <div className="challenge-item__pair">
+              <PropCard
+                title="Kezdés időpontja"
+                value={startDateText(challenge)}
+                valueColor="var(--ks-orange)"
+                icon={IconCalendarEvent}
+                width={HALF_CARD}
+              />
+              <PropCard
+                title="Befejezés időpontja"
+                value={finishDateText(challenge)}
+                icon={IconCalendarCheck}
+                width={HALF_CARD}
+              />
+            </div>
+            {current && (
+              <div className="challenge-item__goal" data-testid="challenge-goal">
+                <PropCard
+                  title="Cél"
+                  rtl
+                  width="100%"
+                  icon={IconTrophy}
+                  valueWidget={<AwardRow award={current} />}
+                />
+              </div>
+            )}
+            {offersClose(challenge, awards) && (
+              <KestuButton
+                text="Kihívás befejezése"
+                color="var(--ks-red)"
+                mainAxisSize="max"
+                onPressed={() => void close(challenge)}
+              />
+            )}
+          </div>
+        }
+      />
+      <Accordion
+        title="Leírás"
+        isOpen
+        body={
+          <div className="challenge-item__section">
+            <div className="challenge-item__pair">
+              <PropCard
+                title="Challenge pont"
+                value={challenge.ChallengeAwardInfo ?? ''}
+                icon={IconCoin}
+                width={HALF_CARD}
+              />
+              <PropCard
+                title="Ár kategória"
+                value="Ingyenes"
+                valueColor="var(--ks-green)"
+                icon={IconTag}
+                width={HALF_CARD}
+              />
+            </div>
+            <PropCard
+              title="Ismertető"
+              width="100%"
+              icon={IconInfoCircle}
+              isTextOverflown={false}
+              valueWidget={
+                <div className="challenge-item__description">{challenge.ChallengeDescription ?? ''}</div>
+              }
+            />
+          </div>
+        }
+      />
+      <div className="challenge-item__tail" />
+    </section>
   );
 }

@@ -1,10 +1,188 @@
-import { PagePlaceholder } from '../PagePlaceholder';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
+import { RestApi } from '../../api';
+import { KSConfig } from '../../core/config';
+import { log } from '../../core/log';
 import { HeaderLogo } from '../../components/HeaderLogo';
+import { KestuButton } from '../../components/KestuButton';
+import { ProfileCard } from '../../components/ProfileCard';
+import { useNav } from '../../components/navigation';
+import type { Article, Challenge, MemberFitTrend } from '../../models';
+import { LocationService } from '../../tracking/locationService';
+import { ArticleBoxItems } from '../Article/ArticleBoxItems';
+import { ChallengeBoxItems } from '../Challenge/ChallengeBoxItems';
+import {
+  PULL_THRESHOLD,
+  REFRESH_HOLD_MS,
+  latestArticlesQuery,
+  otherChallengesQuery,
+  temperatureOf,
+  topArticlesQuery,
+  topChallengesQuery,
+} from './homeQueries';
+import './home.css';
 
+/**
+ * "/": the logo with the temperature here, the member's fitness card, the highlighted
+ * article and challenge, the two main actions, the latest articles and more challenges.
+ * Everything loads when the screen opens and again on a pull-down.
+ */
 export function Home() {
+  const nav = useNav();
+  const [temperature, setTemperature] = useState<number | undefined>(undefined);
+  const [fitTrend, setFitTrend] = useState<MemberFitTrend | undefined>(undefined);
+  const [topChallenges, setTopChallenges] = useState<Challenge[]>([]);
+  const [otherChallenges, setOtherChallenges] = useState<Challenge[]>([]);
+  const [topArticles, setTopArticles] = useState<Article[]>([]);
+  const [latestArticles, setLatestArticles] = useState<Article[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pull, setPull] = useState(0);
+  const live = useRef(true);
+  const touchStart = useRef<number | undefined>(undefined);
+  const pulled = useRef(0);
+
+  const getMyFitTrends = useCallback(async () => {
+    const api = RestApi.instance;
+    await api._getSharedPrefInstance();
+    if (!(await api._getDeviceToken())) {
+      if (live.current) setFitTrend(undefined);
+      return;
+    }
+    try {
+      const trend = await api.getMyFitTrends();
+      if (live.current) setFitTrend(trend);
+    } catch (e) {
+      // Not shown to the member: the card keeps what it had.
+      log.debug('fitness trends not loaded', String(e));
+    }
+  }, []);
+
+  const getWeatherInfo = useCallback(async () => {
+    try {
+      const position = await LocationService.instance.getCurrentLocation();
+      const reply = await RestApi.instance.getWeatherInfo(
+        position.coords.latitude,
+        position.coords.longitude,
+      );
+      const t = temperatureOf(reply);
+      if (live.current && t !== undefined) setTemperature(t);
+    } catch (e) {
+      log.debug('no temperature', String(e));
+    }
+  }, []);
+
+  const loadHomeData = useCallback(() => {
+    const api = RestApi.instance;
+    const fill = <T,>(p: Promise<{ rows: T[] }>, set: (rows: T[]) => void, what: string) =>
+      p.then(
+        (r) => {
+          if (live.current) set(r.rows);
+        },
+        (e: unknown) => log.debug(`${what} not loaded`, String(e)),
+      );
+    fill(api.getChallengeList(topChallengesQuery()), setTopChallenges, 'top challenges');
+    fill(api.getChallengeList(otherChallengesQuery()), setOtherChallenges, 'other challenges');
+    fill(api.getArticleList(latestArticlesQuery()), setLatestArticles, 'latest articles');
+    fill(api.getArticleList(topArticlesQuery()), setTopArticles, 'top articles');
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    const api = RestApi.instance;
+    const memberSubscription = api.member.subscribe(() => void getMyFitTrends());
+    void getWeatherInfo();
+    loadHomeData();
+    return () => {
+      live.current = false;
+      api.member.unsubscribe(memberSubscription);
+    };
+  }, [getMyFitTrends, getWeatherInfo, loadHomeData]);
+
+  // The indicator is released after a fixed second, whether or not the replies are in.
+  useEffect(() => {
+    if (!refreshing) return;
+    const t = setTimeout(() => setRefreshing(false), REFRESH_HOLD_MS);
+    return () => clearTimeout(t);
+  }, [refreshing]);
+
+  const refresh = () => {
+    RestApi.instance.getProfile().catch((e: unknown) => log.debug('profile not reloaded', String(e)));
+    void getWeatherInfo();
+    loadHomeData();
+    setRefreshing(true);
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    touchStart.current = window.scrollY <= 0 && !refreshing ? e.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (touchStart.current === undefined) return;
+    const dy = (e.touches[0]?.clientY ?? touchStart.current) - touchStart.current;
+    pulled.current = Math.max(dy, 0);
+    setPull(dy > 0 ? Math.min(dy / 2, 80) : 0);
+    if (dy <= 0) touchStart.current = undefined;
+  };
+  const onTouchEnd = () => {
+    const armed = pulled.current >= PULL_THRESHOLD;
+    touchStart.current = undefined;
+    pulled.current = 0;
+    setPull(0);
+    if (armed) refresh();
+  };
+
+  const freeRun = () => {
+    const id = KSConfig.instance.constant?.FreeRunHikeID;
+    if (id !== undefined) nav.push(`/hike/${id}`);
+  };
+
   return (
-    <PagePlaceholder title="Kezdőlap">
-      <HeaderLogo />
-    </PagePlaceholder>
+    <section
+      className="home"
+      aria-label="Kezdőlap"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div
+        className={`home__pull${refreshing ? ' home__pull--refreshing' : ''}`}
+        style={{ height: refreshing ? 48 : pull }}
+        role={refreshing ? 'status' : undefined}
+        aria-label={refreshing ? 'Frissítés' : undefined}
+        data-testid="home-refresh"
+      >
+        {(refreshing || pull > 0) && (
+          <IconRefresh
+            size={26}
+            aria-hidden
+            className="home__pull-icon"
+            style={refreshing ? undefined : { transform: `rotate(${pull * 4}deg)` }}
+          />
+        )}
+      </div>
+      <div className="home__gap" />
+      <div className="home__head">
+        <HeaderLogo temperature={temperature} />
+        <div className="home__card">
+          <ProfileCard trend={fitTrend} />
+        </div>
+      </div>
+      <div className="home__items">
+        {topArticles.length > 0 && <ArticleBoxItems articles={topArticles} />}
+        {topChallenges.length > 0 && <ChallengeBoxItems challenges={topChallenges} />}
+        <div className="home__actions">
+          <KestuButton
+            text="Útvonalak a közelben"
+            color="var(--ks-blue)"
+            icon={IconMapPin}
+            onPressed={() => nav.go('/hike')}
+          />
+          <KestuButton text="Szabadedzés" color="var(--ks-green)" icon={IconRun} onPressed={freeRun} />
+        </div>
+        {latestArticles.length > 0 && <ArticleBoxItems articles={latestArticles} />}
+        {otherChallenges.length > 0 && <ChallengeBoxItems challenges={otherChallenges} />}
+      </div>
+      <div className="home__tail" />
+    </section>
   );
 }

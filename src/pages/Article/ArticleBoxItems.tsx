@@ -1,0 +1,67 @@
+import { useNav } from '../../components/navigation';
+import type { Article } from '../../models';
+import { pictureUrl } from '../Home/pictureUrl';
+import { articlePath } from './articleRules';
+import './article.css';
+
+export const ARTICLE_TILE_QUERY = '?w=600&h=230&format=webp';
+
+/**
+ * One article as a box: the title on a light strip over the picture. `strip` "always"
+ * keeps an empty strip for an untitled article (the list), "titled" leaves it out.
+ */
+export function ArticleBox({
+  article,
+  strip,
+  onOpen,
+}: {
+  article: Article;
+  strip: 'always' | 'titled';
+  onOpen?: () => void;
+}) {
+  const title = article.item_content?.ArticleTitle ?? '';
+  return (
+    <button
+      type="button"
+      className="article-box"
+      aria-label={title || 'Útvonalajánló'}
+      data-article-link={article.item_content?.ArticleLink}
+      onClick={onOpen}
+    >
+      {(strip === 'always' || title !== '') && <span className="article-box__title">{title}</span>}
+      <span className="article-box__picture">
+        {article.ArticleImage ? (
+          <img
+            src={pictureUrl(article.ArticleImage, ARTICLE_TILE_QUERY)}
+            alt=""
+            width={600}
+            height={230}
+            loading="lazy"
+          />
+        ) : (
+          <span className="article-box__blank" aria-hidden="true" />
+        )}
+      </span>
+    </button>
+  );
+}
+
+/** Given articles as boxes, 30 apart; a tap opens the article on top. */
+export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) {
+  const nav = useNav();
+  return (
+    <div className="article-boxes">
+      {articles.map((a, i) => {
+        const path = articlePath(a);
+        return (
+          <ArticleBox
+            key={a.item_content?.ArticleLink ?? `i${i}`}
+            article={a}
+            strip="titled"
+            onOpen={path ? () => nav.push(path) : undefined}
+          />
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { useNav } from '../../components/navigation';
+import type { Challenge } from '../../models';
+import { pictureUrl } from '../Home/pictureUrl';
+import './challenge.css';
+
+/** The size and format of a challenge picture in lists and on the home screen. */
+export const CHALLENGE_TILE_QUERY = '?w=600&h=230&format=webp';
+
+/** One challenge as its picture; a tap runs `onOpen`. */
+export function ChallengeTile({ challenge, onOpen }: { challenge: Challenge; onOpen?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="challenge-tile"
+      aria-label={challenge.ChallengeTitle || 'Kihívás'}
+      data-challenge-id={challenge.ChallengeID}
+      onClick={onOpen}
+    >
+      <img
+        className="challenge-tile__img"
+        src={pictureUrl(challenge.ChallengeImage, CHALLENGE_TILE_QUERY)}
+        alt=""
+        width={600}
+        height={230}
+        loading="lazy"
+      />
+    </button>
+  );
+}
+
+/** Given challenges as pictures, 30 apart; a tap opens the challenge on top. */
+export function ChallengeBoxItems({ challenges }: { challenges: readonly Challenge[] }) {
+  const nav = useNav();
+  return (
+    <div className="challenge-boxes">
+      {challenges.map((c, i) => (
+        <ChallengeTile
+          key={c.ChallengeID ?? `i${i}`}
+          challenge={c}
+          onOpen={c.ChallengeID === undefined ? undefined : () => nav.push(`/challenge/${c.ChallengeID}`)}
+        />
+      ))}
+    </div>
+  );
+}

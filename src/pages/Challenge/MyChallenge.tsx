@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IconArrowLeft, IconFlag, IconHeartHandshake, IconInfinity, IconTrophy } from '@tabler/icons-react';
+import { RestApi } from '../../api';
+import { log } from '../../core/log';
+import { KSToaster } from '../../core/toaster';
+import { Accordion } from '../../components/Accordion';
+import { memberPhotoUrl } from '../../components/ProfileCard';
+import { useNav } from '../../components/navigation';
+import { images } from '../../assets/images';
+import { LazyLoadEvent, type Challenge } from '../../models';
+import { ChallengeCards, ChallengeGrid } from './ChallengeCards';
+import { splitChallenges, successfulChallenges, type ChallengeLists } from './challengeRules';
+import './challenge.css';
+
+/** Every challenge at once: the screen sorts them into its lists itself. */
+const allChallenges = () => new LazyLoadEvent({ first: 0, rows: -9999 });
+
+/**
+ * "/mychallenge": the member's cups, standing challenges, taken-on challenges (with
+ * withdrawal) and successful ones. Each of the two loads fills its own lists.
+ */
+export function MyChallenge() {
+  const nav = useNav();
+  const [member] = useState(() => RestApi.instance.currentMember);
+  const [lists, setLists] = useState<ChallengeLists>({ cups: [], permanent: [], takenOn: [] });
+  const [successful, setSuccessful] = useState<Challenge[]>([]);
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    const api = RestApi.instance;
+    api.getMyChallenges().then(
+      (r) => {
+        if (live.current) setSuccessful(successfulChallenges(r.items));
+      },
+      (e: unknown) => log.debug('my challenges not loaded', String(e)),
+    );
+    api.getChallengeList(allChallenges()).then(
+      (r) => {
+        if (live.current) setLists(splitChallenges(r.rows));
+      },
+      (e: unknown) => log.debug('challenge list not loaded', String(e)),
+    );
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  const withdraw = (c: Challenge) => {
+    if (c.ChallengeID === undefined) return;
+    // Confirmed or declined, the lists are read again.
+    RestApi.instance
+      .deleteChallengeEngage(KSToaster.instance.scaffoldMessengerState, c.ChallengeID)
+      .catch((e: unknown) => log.debug('engagement not withdrawn', String(e)))
+      .finally(() => {
+        if (live.current) load();
+      });
+  };
+
+  return (
+    <section className="my-challenge" aria-label="Kestu kihívásaim">
+      <header
+        className="my-challenge__header"
+        style={{ backgroundImage: `url("${images.headerBackground}")` }}
+      >
+        <div className="my-challenge__shade" aria-hidden="true" />
+        <button
+          type="button"
+          className="my-challenge__back"
+          aria-label="Vissza a profilhoz"
+          onClick={() => nav.go('/myprofile')}
+        >
+          <IconArrowLeft size={28} aria-hidden />
+        </button>
+        <img
+          className="my-challenge__photo"
+          src={memberPhotoUrl(member?.MemberImage)}
+          alt=""
+          width={150}
+          height={150}
+        />
+        <h1 className="my-challenge__title">Kestu kihívásaim</h1>
+      </header>
+      <div className="my-challenge__sections">
+        <Accordion
+          title="Kestu Kupa"
+          rightIcon={IconTrophy}
+          body={<ChallengeGrid challenges={lists.cups} />}
+        />
+        <Accordion
+          title="Állandó kihívások"
+          rightIcon={IconInfinity}
+          body={<ChallengeGrid challenges={lists.permanent} />}
+        />
+        <Accordion
+          title="Vállalt kihívások"
+          rightIcon={IconHeartHandshake}
+          body={<ChallengeCards challenges={lists.takenOn} onDelete={withdraw} />}
+        />
+        <Accordion
+          title="Sikeres kihívások"
+          isOpen
+          rightIcon={IconFlag}
+          body={<ChallengeGrid challenges={successful} />}
+        />
+      </div>
+      <div className="my-challenge__tail" />
+    </section>
+  );
+}
