@@ -41,7 +41,7 @@ export function HikePassword({ hike, onAnswer }: HikePasswordProps) {
         <div className="hike-box__dim">A túra felvételéhez add meg az ellenőrző kódot!</div>
       </div>
       <div className="hike-password__cards">
-        <PropCard title="Szervező neve" value={hike.HikeContactName ?? '-'} />
+        <PropCard title="Szervező neve" value={hike.HikeContactName ?? '-'} isTextOverflown={false} />
         <PropCard
           title="Telefonszám"
           width={HALF_WIDTH}
