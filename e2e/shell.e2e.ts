@@ -56,7 +56,7 @@ describe('the app shell', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Vissza' }).count()).toBe(0);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SHOTS}/home.png` });
-    await expectAccessible(page);
+    await expectAccessible(page, true);
 
     const go = fab(page);
     expect(await go.textContent()).toBe('GO');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { RestApi } from '../api';
 import { log } from '../core/log';
 import type { CallToActionButton, Hike } from '../models';
@@ -119,11 +119,13 @@ export function FooterFloatingButton({ isHome, hikeID, tripID }: FooterFloatingB
           label={hikeID !== undefined ? 'Teljesítés' : 'Teljesítéseim'}
           className="ks-layer--window"
         >
-          {hikeID !== undefined ? (
-            <PopupWindow hike={hike} onClose={closeTrip} />
-          ) : (
-            <MyTripsWindow onClose={closeRecent} />
-          )}
+          <Suspense fallback={null}>
+            {hikeID !== undefined ? (
+              <PopupWindow hike={hike} onClose={closeTrip} />
+            ) : (
+              <MyTripsWindow onClose={closeRecent} />
+            )}
+          </Suspense>
         </ModalLayer>
       )}
     </>

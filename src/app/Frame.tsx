@@ -1,11 +1,11 @@
-import { lazy, useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { Footer } from './Footer';
 import { FooterFloatingButton } from './FooterFloatingButton';
 import { FrameKey } from './frameKey';
 import { MenuDrawer } from './MenuDrawer';
-import { TripDialogHost } from '../components/trip';
+import { TripDialogHost } from './tripWindows';
 import { hikeOfPath } from './params';
 import '../styles/frame.css';
 
@@ -58,7 +58,9 @@ export function Frame() {
       </main>
       <FrameChrome key={location.key} frameKey={frameKey} pathname={location.pathname} />
       {/* The access code and sport dialogs of a trip start outlive the trip window. */}
-      <TripDialogHost passwordForm={HikePassword} />
+      <Suspense fallback={null}>
+        <TripDialogHost passwordForm={HikePassword} />
+      </Suspense>
       <ScrollRestoration />
     </div>
   );

@@ -1,0 +1,233 @@
+// The app shell's start-up cost: how much JavaScript (gzipped) the phone loads before "/"
+// is shown, and Lighthouse's mobile performance and accessibility scores of "/", served
+// by the reference server exactly as `npm start` serves it. Measures and prints; never fails
+// on a figure. Run: npm run bench -- shell
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/harness';
+
+const root = path.resolve(import.meta.dirname, '..');
+const TARGET_KB = 150;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      srv.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function build(outDir: string): void {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--manifest', '--outDir', outDir, '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      // A production React, whatever the calling shell set.
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  if (r.status !== 0) throw new Error('build failed');
+}
+
+/**
+ * The files fetched before "/" is drawn: the entry of index.html with its static imports
+ * (the modulepreload graph), and the home screen's own chunk, which the router loads
+ * before it can show "/".
+ */
+function initialFiles(outDir: string): { js: string[]; css: string[] } {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const fromHtml = [
+    ...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  const byFile = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]));
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    const c = manifest[key];
+    if (!c || js.has(c.file)) return;
+    js.add(c.file);
+    c.css?.forEach((f) => css.add(f));
+    c.imports?.forEach(visit);
+  };
+  for (const f of fromHtml) visit(byFile.get(f) ?? f);
+  const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/Home/Home.tsx'));
+  if (home) visit(home);
+  return { js: [...js], css: [...css] };
+}
+
+function gzSize(outDir: string, file: string): number {
+  return gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+}
+
+async function startServer(clientDir: string, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  const port = await freePort();
+  const proc = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh', '--client', clientDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/v1/app/resource/constant/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, proc };
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The same files as a host with compression serves them (gzip, long cache for hashed
+ * assets), with API calls passed to the reference server: what a phone gets in production.
+ */
+function startCompressingHost(outDir: string, apiUrl: string): Promise<{ url: string; server: Server }> {
+  const server = createHttpServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/stand-in/')) {
+        const r = await fetch(apiUrl + url.pathname + url.search, {
+          headers: req.headers as Record<string, string>,
+        });
+        res.writeHead(r.status, { 'content-type': r.headers.get('content-type') ?? 'application/json' });
+        res.end(Buffer.from(await r.arrayBuffer()));
+        return;
+      }
+      let file = path.join(outDir, path.normalize(url.pathname).replace(/^([/\\])+/, ''));
+      if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory())
+        file = path.join(outDir, 'index.html');
+      const body = readFileSync(file);
+      const hashed = url.pathname.startsWith('/assets/');
+      res.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'content-encoding': 'gzip',
+        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      res.end(gzipSync(body));
+    })().catch(() => {
+      res.writeHead(502);
+      res.end();
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ url: `http://127.0.0.1:${a && typeof a === 'object' ? a.port : 0}`, server });
+    }),
+  );
+}
+
+async function audit(url: string, port: number, label: string): Promise<void> {
+  const result = await lighthouse(
+    `${url}/`,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
+    undefined,
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error('lighthouse gave no result');
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const metric = (id: string) => lhr.audits[id]?.displayValue ?? '-';
+  console.log(
+    `lighthouse mobile "/" ${label}: performance ${score('performance')} (aim ≥ 90), accessibility ${score('accessibility')} (aim ≥ 95)`,
+  );
+  console.log(
+    `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+  );
+  const failing = Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
+    )
+    .map((a) => a.id);
+  if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-dist-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-data-'));
+  let server: ChildProcess | undefined;
+  let chrome: chromeLauncher.LaunchedChrome | undefined;
+  let host: { server: Server } | undefined;
+  try {
+    build(outDir);
+    const { js, css } = initialFiles(outDir);
+    const jsBytes = js.reduce((n, f) => n + gzSize(outDir, f), 0);
+    const cssBytes = css.reduce((n, f) => n + gzSize(outDir, f), 0);
+    for (const f of js) console.log(`  ${f}: ${(gzSize(outDir, f) / 1024).toFixed(1)} KB gz`);
+    console.log(
+      `initial JS before "/": ${(jsBytes / 1024).toFixed(1)} KB gzipped in ${js.length} files ` +
+        `(aim ≤ ${TARGET_KB} KB${jsBytes / 1024 <= TARGET_KB ? ', met' : ', NOT met'}); CSS ${(cssBytes / 1024).toFixed(1)} KB gz`,
+    );
+
+    const started = await startServer(outDir, dataDir);
+    server = started.proc;
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: [
+        '--headless=new',
+        // Playwright passes this too; Chromium refuses to start as root without it.
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    await audit(started.url, chrome.port, 'served by the reference server');
+    host = await startCompressingHost(outDir, started.url);
+    await audit(host.url, chrome.port, 'served compressed');
+  } finally {
+    host?.server.close();
+    if (chrome) await chrome.kill();
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
