@@ -251,6 +251,20 @@ describe('the camera of the hike page', () => {
     expect(w.camera.moveTo).toHaveBeenCalledWith({ lat: 47.2, lng: 19.2 }, 18);
   });
 
+  it('the follow button asks for a position, then centres on the last one known', async () => {
+    const w = world({ id: 1 }, () => new Hike({ HikeID: 1 }));
+    w.model.start();
+    await settle();
+    await w.model.followNow(); // no map yet: nothing to move
+    w.model.onMapReady(w.camera);
+    await w.model.followNow(); // no position yet
+    expect(w.camera.moveTo).not.toHaveBeenCalled();
+    w.deps.location.next({ coords: { latitude: 47.3, longitude: 19.3 } });
+    await w.model.followNow();
+    expect(w.camera.moveTo).toHaveBeenCalledWith({ lat: 47.3, lng: 19.3 }, 18);
+    expect(w.positions).toHaveLength(4);
+  });
+
   const freeRun = (trip?: Trip) => new Hike({ HikeID: 3, HikeCharacter: 'freerun', my_last_trip: trip });
   const recorded = new Trip({
     TripID: 8,
