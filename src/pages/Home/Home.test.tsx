@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { RestApi } from '../../api';
+import { freshWorld } from '../../api/testWorld';
+import { setConfirmHandler } from '../../core/dialogs';
+import { Member } from '../../models';
+import {
+  jsonReply,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../test/loopbackServer';
+import { Home } from './Home';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+afterEach(cleanup);
+
+const trends = {
+  energy: { value: 1200, trend: 'up' },
+  time: { value: 95, trend: 'down' },
+  fit: { value: 61, trend: 'line' },
+};
+
+function reply(req: RecordedRequest) {
+  const url = new URL(req.url, server.origin);
+  if (url.pathname.startsWith('/weather/')) return jsonReply({ current: { temperature_2m: 12.7 } });
+  if (url.pathname === '/v1/app/auth/myfittrends/') return jsonReply({ data: trends });
+  if (url.pathname === '/v1/app/auth/myprofile/') return jsonReply({ data: { MemberName: 'Demo Dóra' } });
+  return jsonReply({ data: { rows: [], total: 0 } });
+}
+
+beforeEach(() => {
+  freshWorld(server);
+  // The location disclosure is accepted.
+  setConfirmHandler(async () => true);
+  server.handle(reply);
+});
+
+const paths = () => server.requests.map((r) => new URL(r.url, server.origin).pathname);
+const events = (path: string) =>
+  server.requests
+    .filter((r) => r.url.startsWith(path))
+    .map(
+      (r) => JSON.parse(new URL(r.url, server.origin).searchParams.get('event')!) as Record<string, unknown>,
+    );
+
+function show() {
+  render(
+    <MemoryRouter>
+      <Home />
+    </MemoryRouter>,
+  );
+}
+
+describe('the home screen', () => {
+  it('sends the four content queries with their exact filters, sorts and sizes', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/challenge/')).toHaveLength(2));
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    const eq = (value: unknown) => ({ value, matchMode: 'equals' });
+    const base = { first: 0, filterArray: null, sortByDistanceSphere: null };
+    expect(events('/v1/app/challenge/')).toEqual(
+      expect.arrayContaining([
+        {
+          ...base,
+          rows: 1,
+          filters: { ChallengeTop: eq(1), ChallengeStatus: eq(1), ChallengeType: eq('temporary') },
+          sortField: 'ChallengePosition',
+          sortOrder: 1,
+        },
+        {
+          ...base,
+          rows: 2,
+          filters: { ChallengeTop: eq(0), ChallengeStatus: eq(1), ChallengeType: eq('temporary') },
+          sortField: 'ChallengePosition',
+          sortOrder: 1,
+        },
+      ]),
+    );
+    expect(events('/v1/app/article/')).toEqual(
+      expect.arrayContaining([
+        { ...base, rows: 2, filters: null, sortField: 'ArticleDate', sortOrder: 0 },
+        { ...base, rows: 1, filters: { ArticleTop: eq(1) }, sortField: 'ArticleDate', sortOrder: 0 },
+      ]),
+    );
+    expect(server.requests.find((r) => r.url.startsWith('/v1/app/article/'))!.url).toContain(
+      'categoryKey=recommendations',
+    );
+    // The temperature at the phone's position, cut toward zero.
+    expect(await screen.findByText('12 °C')).toBeInTheDocument();
+  });
+
+  it('asks for fitness trends only once a member is signed in', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(paths()).not.toContain('/v1/app/auth/myfittrends/');
+
+    RestApi.instance.setToken('tok');
+    act(() => RestApi.instance.member.next(new Member({ MemberName: 'Demo Dóra' })));
+    await waitFor(() => expect(paths()).toContain('/v1/app/auth/myfittrends/'));
+    expect((await screen.findByText('1200')).textContent).toBe('1200');
+  });
+
+  it('puts the two actions first when nothing is highlighted, and stops following the member when left', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    const items = document.querySelector('.home__items')!;
+    expect(items.firstElementChild?.className).toBe('home__actions');
+    expect(screen.getByRole('button', { name: 'Útvonalak a közelben' })).toBeEnabled();
+    cleanup();
+    const before = server.requests.length;
+    RestApi.instance.setToken('tok');
+    RestApi.instance.member.next(new Member({}));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('releases the pull-down indicator after one second even when the server does not answer', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    // From now on nothing is answered.
+    server.handle(() => new Promise(() => undefined));
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(column, { touches: [] });
+    expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(4));
+    expect(paths()).toContain('/v1/app/auth/myprofile/');
+    await new Promise((r) => setTimeout(r, 700));
+    expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull(), {
+      timeout: 600,
+    });
+  });
+
+  it('a short pull does not refresh', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 140 }] });
+    fireEvent.touchEnd(column, { touches: [] });
+    expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull();
+  });
+});
