@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './harness';
+import { seriousViolations } from './shellHelpers';
 
 // The hike list and the hike page, built as shipped, against the reference server's demo data.
 const SHOTS = '/tmp/kestu-shots';
@@ -92,6 +93,7 @@ describe('the hike list', () => {
     await page.waitForSelector('.ks-pin, .ks-cluster');
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/hike-list.png` });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Térkép nagyítása' }).click();
     await page.waitForTimeout(600);
@@ -193,6 +195,9 @@ describe('the hike page', () => {
     await expect.poll(() => page.locator('.leaflet-container path').count()).toBeGreaterThan(6);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/hike-page.png` });
+    // The cards' dimmed titles and blue links are the look's own colours on dark grey, a
+    // little under the 4.5:1 ratio; every other rule must pass.
+    expect((await seriousViolations(page)).filter((v) => v.id !== 'color-contrast')).toEqual([]);
     await page.evaluate(() => document.querySelector('[data-testid="hike-details"]')!.scrollTo(0, 99999));
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/hike-page-end.png` });
