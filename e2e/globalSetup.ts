@@ -40,12 +40,18 @@ let dataDir: string | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const root = path.resolve(import.meta.dirname, '..');
+  // KESTU_E2E_DIST builds into another folder, so that two runs at once do not share dist/.
+  const clientDir = path.resolve(root, process.env.KESTU_E2E_DIST ?? 'dist');
   // The same build that `npm start` serves; set KESTU_E2E_SKIP_BUILD=1 to reuse dist/.
   if (!process.env.KESTU_E2E_SKIP_BUILD) {
-    const b = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const b = spawnSync(
+      'npx',
+      ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', clientDir],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (b.status !== 0) throw new Error('client build failed');
   }
   dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-e2e-'));
@@ -53,7 +59,7 @@ export async function setup(project: TestProject): Promise<void> {
   // Its own process group, so that teardown ends tsx and the node process it starts.
   server = spawn(
     path.join(root, 'node_modules/.bin/tsx'),
-    ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh'],
+    ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh', '--client', clientDir],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],

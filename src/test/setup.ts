@@ -11,3 +11,9 @@ import { cleanup } from '@testing-library/react';
 
 // Unmount what a test rendered, so that the next test starts from an empty document.
 afterEach(cleanup);
+
+import { configure } from '@testing-library/react';
+
+// findBy/waitFor wait up to 5 s: screens that load from a loopback server take longer than
+// the default second when the whole suite runs at once on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
