@@ -59,9 +59,9 @@ function buildVar(name: string): string | undefined {
 /** The reference server's stand-in providers, at the origin that serves the app. */
 function standInSignIn(root: string): SignInSettings {
   return {
-    googleScriptUrl: `${root}/stand-in/gsi.js`,
+    googleScriptUrl: `${root}/stand-in/signin/gsi.js`,
     googleClientId: buildVar('VITE_GOOGLE_CLIENT_ID') ?? 'kestu-demo.apps.googleusercontent.com',
-    facebookScriptUrl: `${root}/stand-in/fbsdk.js`,
+    facebookScriptUrl: `${root}/stand-in/signin/fbsdk.js`,
     facebookAppId: buildVar('VITE_FACEBOOK_APP_ID') ?? '100000000000000',
     otprobaAuthorizeUrl: `${root}/stand-in/otproba/oauth/authorize/`,
     otprobaTokenUrl: `${root}/stand-in/otproba/oauth/token/`,

@@ -137,6 +137,9 @@ export class WebFacebookLogin implements FacebookLogin {
 const REDIRECT_MESSAGE = 'kestu-oauth-redirect';
 const CHANNEL = 'kestu-oauth';
 const CLOSED_POLL_MS = 400;
+const CLOSED_GRACE_MS = 600;
+/** The opener closes the window once it has the redirect; this is the window's own fallback. */
+const SELF_CLOSE_MS = 1500;
 
 interface RedirectMessage {
   type: typeof REDIRECT_MESSAGE;
@@ -196,8 +199,13 @@ export class WebBrowserSignIn implements BrowserSignIn {
       };
       window.addEventListener('message', onMessage);
       if (channel) channel.onmessage = (e: MessageEvent) => take(e.data);
+      // A window that closes itself right after handing back the redirect may be seen
+      // closed before its message is read; give the message a moment to arrive.
+      let closedSince: number | undefined;
       const poll = setInterval(() => {
-        if (popup.closed) finish(() => reject(new BrowserSignInCancelled()));
+        if (!popup.closed) return;
+        closedSince ??= Date.now();
+        if (Date.now() - closedSince >= CLOSED_GRACE_MS) finish(() => reject(new BrowserSignInCancelled()));
       }, CLOSED_POLL_MS);
       Promise.resolve(url).then(
         (address) => {
@@ -236,7 +244,7 @@ export function completeBrowserSignIn(href: string): boolean {
     channel.close();
     delivered ||= window.name === 'kestu-signin';
   }
-  if (delivered) window.close();
+  if (delivered) setTimeout(() => window.close(), SELF_CLOSE_MS);
   return delivered;
 }
 
