@@ -156,12 +156,14 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
                 valueColor="var(--ks-orange)"
                 icon={IconCalendarEvent}
                 width={HALF_CARD}
+                isTextOverflown={false}
               />
               <PropCard
                 title="Befejezés időpontja"
                 value={finishDateText(challenge)}
                 icon={IconCalendarCheck}
                 width={HALF_CARD}
+                isTextOverflown={false}
               />
             </div>
             {current && (
@@ -197,6 +199,7 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
                 value={challenge.ChallengeAwardInfo ?? ''}
                 icon={IconCoin}
                 width={HALF_CARD}
+                isTextOverflown={false}
               />
               <PropCard
                 title="Ár kategória"
@@ -204,6 +207,7 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
                 valueColor="var(--ks-green)"
                 icon={IconTag}
                 width={HALF_CARD}
+                isTextOverflown={false}
               />
             </div>
             <PropCard
