@@ -29,8 +29,10 @@ let partner: (authorize: URL) => string | Error;
 let authorizeSeen: URL | undefined;
 let tokenReply: () => ReturnType<typeof jsonReply>;
 
+let world: ReturnType<typeof freshWorld>;
+
 beforeEach(() => {
-  freshWorld(server);
+  world = freshWorld(server);
   overrideSettings({
     signIn: {
       ...settings().signIn,
@@ -273,5 +275,14 @@ describe('the way on', () => {
     open();
     await tap(name);
     expect(screen.getByTestId('where').textContent).toBe(path);
+  });
+});
+
+describe('the privacy policy', () => {
+  it('opens the document on the content host in the browser', async () => {
+    open();
+    await userEvent.click(screen.getByRole('button', { name: /adatkezelési szabályzatunkat/ }));
+    expect(world.openedLinks).toEqual([settings().webSites.privacyPolicy]);
+    expect(settings().webSites.privacyPolicy).toMatch(/\/kestu_adatkezelesi_szabalyzat\.html$/);
   });
 });
