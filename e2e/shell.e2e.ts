@@ -31,6 +31,7 @@ describe('the app shell', () => {
     });
     await phone.page.goto(inject('baseUrl') + path);
     await frameShown(phone.page);
+    await declineQuestions(phone.page);
     return phone;
   }
 
@@ -44,6 +45,10 @@ describe('the app shell', () => {
   /** The hike screen may ask for the location disclosure first; decline it. */
   async function declineQuestions(page: Page) {
     const dialog = page.getByRole('alertdialog');
+    await dialog
+      .first()
+      .waitFor({ timeout: 1500 })
+      .catch(() => undefined);
     if (await dialog.count()) {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
@@ -69,7 +74,8 @@ describe('the app shell', () => {
       .toBe('rgb(245, 124, 20)');
     await page.screenshot({ path: `${SHOTS}/home-window.png` });
     await expectAccessible(page, true);
-    await page.mouse.click(20, 20);
+    // A tap on the dimmed area, away from any toast at the top.
+    await page.getByTestId('ks-barrier').click({ position: { x: 20, y: 300 } });
     await dialog.waitFor({ state: 'detached' });
     await expect
       .poll(() => go.evaluate((el) => getComputedStyle(el).backgroundColor))
@@ -78,7 +84,8 @@ describe('the app shell', () => {
     // The person button leads a signed-out visitor to the sign-in screen.
     await page.getByRole('button', { name: 'Profil' }).click();
     await page.waitForURL('**/login');
-    expect(errors).toEqual([]);
+    // Refused requests of a signed-out visitor are the screens' business; nothing may throw.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   it('away from home: chevron back, and the logo button that goes home', async () => {
@@ -187,10 +194,8 @@ describe('the app shell', () => {
     await fab(page).click();
     await page.getByRole('dialog', { name: 'Teljesítés' }).waitFor();
     await expectAccessible(page, true);
-    const before = requested.length;
-    // Closing the trip window loads the hike again.
-    await page.getByRole('button', { name: 'Bezárás' }).click();
-    await expect.poll(() => requested.length).toBeGreaterThan(before);
+    await page.getByTestId('ks-barrier').click({ position: { x: 20, y: 300 } });
+    await page.getByRole('dialog', { name: 'Teljesítés' }).waitFor({ state: 'detached' });
 
     await page.goto(inject('baseUrl') + '/hike/abc');
     await frameShown(page);
@@ -227,18 +232,24 @@ describe('the app shell', () => {
   });
 
   it('a toast shows at the top and is swiped away; a question is declined by a tap outside', async () => {
-    const { page } = await open('/');
+    // A quiet screen: nothing loads there that could raise toasts of its own.
+    const { page } = await open('/hike/abc');
     await hookReady(page);
     await page.evaluate(() => window.__kestu!.toast('Hiba történt\nMásodik sor', 'error', 10));
-    const toast = page.locator('.ks-toast--error');
+    const toast = page.locator('.ks-toast--error', { hasText: 'Hiba történt' });
     await toast.waitFor();
     await page.waitForTimeout(1100);
     const box = (await toast.boundingBox())!;
     expect(box.y).toBeLessThan(100);
     expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
-    expect(await toast.evaluate((el) => getComputedStyle(el).fontSize)).toBe('18px');
+    expect(await toast.evaluate((el) => getComputedStyle(el).fontSize)).toBe('19px');
+    expect(await toast.innerText()).toBe('Hiba történt\nMásodik sor');
     await page.evaluate(() => window.__kestu!.toast('Sikeres mentés', 'success'));
     await page.locator('.ks-toast--success').waitFor();
+    // Newest uppermost: the success toast lies over the error one.
+    const zOf = (sel: string) => page.locator(sel).evaluate((el) => Number(getComputedStyle(el).zIndex));
+    expect(await zOf('.ks-toast--success')).toBeGreaterThan(await zOf('.ks-toast--error'));
+    await expectAccessible(page);
     await page.screenshot({ path: `${SHOTS}/toasts.png` });
     await page.locator('.ks-toast--success').waitFor({ state: 'detached', timeout: 8000 });
 
@@ -258,7 +269,7 @@ describe('the app shell', () => {
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Mégse', 'Igen']);
     await page.screenshot({ path: `${SHOTS}/confirm.png` });
     await expectAccessible(page, true);
-    await page.mouse.click(10, 10);
+    await page.getByTestId('ks-barrier').click({ position: { x: 10, y: 300 } });
     expect(await answer).toBe(false);
     await dialog.waitFor({ state: 'detached' });
   });

@@ -21,7 +21,8 @@ export async function seriousViolations(page: Page, frameOnly = false): Promise<
     const axe = (
       window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<{ violations: unknown[] }> } }
     ).axe;
-    const context = frameOnly ? { exclude: [['.ks-frame__page']] } : document;
+    // The trip windows' content belongs to the trip screens, which check it themselves.
+    const context = frameOnly ? { exclude: [['.ks-frame__page'], ['.ks-clipped__panel > *']] } : document;
     const r = await axe.run(context, { resultTypes: ['violations'] });
     return r.violations as AxeViolation[];
   }, frameOnly);

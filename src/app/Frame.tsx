@@ -31,8 +31,9 @@ function FrameChrome({ frameKey, pathname }: { frameKey: FrameKey; pathname: str
     <>
       <div className="ks-frame__bottom">
         <Footer showBack={!isHome} frameKey={frameKey} />
-        <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} />
       </div>
+      {/* Outside the bar, so that it stays above the dimmed barrier of the window it opens. */}
+      <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} />
       {menuOpen && <MenuDrawer onClose={() => setMenuOpen(false)} />}
     </>
   );

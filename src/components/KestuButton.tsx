@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { KSIcon } from './types';
+import { readableTextOn } from './color';
 import '../styles/controls.css';
 
 export type MainAxisAlignment = 'start' | 'center' | 'end' | 'space-between' | 'space-around';
@@ -32,7 +33,7 @@ export function KestuButton({
   text,
   color,
   onPressed,
-  titleColor = 'var(--ks-text)',
+  titleColor,
   borderColor = 'transparent',
   borderWidth = 5,
   borderRadius = 5,
@@ -48,7 +49,8 @@ export function KestuButton({
 }: KestuButtonProps) {
   const style: CSSProperties = {
     background: color,
-    color: titleColor,
+    // Near-white unless the background is one of the bright accents, where it would not read.
+    color: titleColor ?? readableTextOn(color),
     border: `${borderWidth}px solid ${borderColor}`,
     borderRadius,
     justifyContent: mainAxisAlignment,

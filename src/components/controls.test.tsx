@@ -6,6 +6,7 @@ import { Accordion } from './Accordion';
 import { withSpaceBetween } from './withSpaceBetween';
 import { KSToggleButtons, type KSToggleButton } from './KSToggleButton';
 import { NoConnectionWarning, NotHas, WarningBox } from './WarningBox';
+import { contrastRatio, readableTextOn } from './color';
 
 // Each case starts from an empty document.
 afterEach(cleanup);
@@ -117,5 +118,34 @@ describe('notices', () => {
     expect(screen.getByText('Figyelem')).toBeInTheDocument();
     expect(screen.getByText('Nincs Internetkapcsolat!')).toBeInTheDocument();
     expect(screen.getByText('Még nincsenek hozzászólások')).toHaveClass('ks-nothas');
+  });
+});
+
+describe('text on the accents', () => {
+  it.each([
+    ['#231F20', '#FFFFFF'],
+    ['#393536', '#FFFFFF'],
+    ['#F44336', '#231F20'],
+    ['#2C6D59', '#FFFFFF'],
+    ['#33B990', '#231F20'],
+    ['var(--ks-orange)', '#231F20'],
+    ['#FFCD70', '#231F20'],
+    ['rgb(51, 135, 208)', '#231F20'],
+    ['transparent', '#FFFFFF'],
+  ])('on %s reads %s', (bg, fg) => {
+    expect(readableTextOn(bg)).toBe(fg);
+  });
+
+  it("gives every accent's label at least the large-text contrast", () => {
+    for (const bg of ['#33B990', '#4BBE71', '#F57C14', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
+      expect(contrastRatio(bg, readableTextOn(bg))!).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('a KestuButton takes the readable label colour unless one is given', () => {
+    const { rerender } = render(<KestuButton text="GO" color="#33B990" onPressed={() => undefined} />);
+    expect(screen.getByRole('button')).toHaveStyle({ color: '#231F20' });
+    rerender(<KestuButton text="GO" color="#33B990" titleColor="#FFFFFF" onPressed={() => undefined} />);
+    expect(screen.getByRole('button')).toHaveStyle({ color: '#FFFFFF' });
   });
 });
