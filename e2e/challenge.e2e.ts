@@ -129,7 +129,9 @@ describe('challenges in the browser', () => {
     await card.waitFor();
     expect(await card.getByText('Folyamatban...').count()).toBe(1);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `${SHOTS}/mychallenge.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/mychallenge.png` });
+    await card.evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: `${SHOTS}/mychallenge-taken-on.png` });
 
     // Withdrawing: the card goes after "Igen" and the lists are read again.
     await card.getByRole('button', { name: 'Vállalás törlése' }).click();

@@ -117,7 +117,9 @@ describe('the health screen in the browser', () => {
     const panel = page.locator('.health-panel[data-param-key="weight"]');
     await panel.getByText('A testsúlyod a megszokott tartományban van.').waitFor();
     await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${SHOTS}/health.png`, fullPage: true });
+    await page.screenshot({ path: `${SHOTS}/health-top.png` });
+    await section.evaluate((el) => el.scrollIntoView());
+    await page.screenshot({ path: `${SHOTS}/health.png` });
 
     await panel.getByRole('button', { name: 'Adat aktualizálása' }).click();
     await editor.getByRole('cell', { name: '72.5 kg' }).waitFor();
