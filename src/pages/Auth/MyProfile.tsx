@@ -24,7 +24,8 @@ import type { HealthParam, Hike, MyGeoGroup, Trip } from '../../models';
 import { _GeoGroups } from './lists/GeoGroups';
 import { _Hikes, _Trips } from './lists/Sections';
 import { ProfilePhoto } from './profile/ProfilePhoto';
-import { AccountDeletion, HealthSummary, _Profile } from './profile/ProfileSections';
+import { _Health } from '../Health/Health';
+import { AccountDeletion, _Profile } from './profile/ProfileSections';
 import { profileCardValues } from './profile/profileRules';
 import './profile/profile.css';
 
@@ -141,7 +142,7 @@ export function MyProfile() {
         <Accordion
           title="Egészségügyi adataim"
           rightIcon={IconClipboardHeart}
-          body={<HealthSummary health={health} />}
+          body={<_Health health={health ?? []} />}
         />
         <Accordion
           title="Csoportjaim"

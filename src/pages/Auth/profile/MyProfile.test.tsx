@@ -30,6 +30,7 @@ type Json = Record<string, unknown>;
 let profile: Json;
 let trips: Json[];
 let groups: Json[];
+let health: Json[];
 let overrides: Record<string, () => LoopbackReply>;
 let confirms: ConfirmRequest[];
 let answer: boolean;
@@ -67,6 +68,7 @@ beforeEach(() => {
       team: { TeamName: 'Kék csapat' },
     },
   ];
+  health = [];
   overrides = {};
   confirms = [];
   answer = true;
@@ -87,7 +89,7 @@ beforeEach(() => {
       case 'GET /v1/app/auth/myhikes/':
         return jsonReply({ data: { rows: [hike(3, 'Saját kör')], total: 1 } });
       case 'GET /v1/app/auth/myhealth/':
-        return jsonReply({ data: { Items: [] } });
+        return jsonReply({ data: { Items: health } });
       case 'GET /v1/app/auth/mygeogroups/':
         return jsonReply({ data: { Items: groups } });
       default:
@@ -175,6 +177,15 @@ describe('opening the profile', () => {
     await open();
     const box = await openSection('Profil adataim');
     expect(within(box).queryByRole('button', { name: 'Jelszó módosítása' }) !== null).toBe(shown);
+  });
+
+  it('shows the health values in their section', async () => {
+    health = [
+      { ParamID: 1, ParamName: 'Nyugalmi pulzus', ParamUnit: 'bpm', own_value: [{ HealthValue: 62 }] },
+    ];
+    await open();
+    const box = await openSection('Egészségügyi adataim');
+    await within(box).findByText('Nyugalmi pulzus');
   });
 
   it('"Egészségem" without a height shows the health notice and stays', async () => {

@@ -4,9 +4,8 @@ import { KestuModal } from '../../../components/KestuModal';
 import { ProfProp } from '../../../components/PropCard';
 import { RestApi } from '../../../api';
 import { confirmDialog } from '../../../core/dialogs';
-import { formatNumberHu } from '../../../core/format';
 import { KSToaster } from '../../../core/toaster';
-import type { HealthParam, Member } from '../../../models';
+import type { Member } from '../../../models';
 import { ProfileModal } from './ProfileModal';
 import { _PasswordChange } from './PasswordChange';
 import { canChangePassword, sexText } from './profileRules';
@@ -69,28 +68,6 @@ export function ProfileSection({
           <_PasswordChange onClose={close} />
         </KestuModal>
       )}
-    </div>
-  );
-}
-
-/** The newest value of each health parameter, until the health panel takes this place. */
-export function HealthSummary({ health }: { health?: readonly HealthParam[] }) {
-  if (!health?.length) return <p className="profile-empty">-</p>;
-  return (
-    <div className="profile-data__column">
-      {health.map((p, i) => {
-        const last = [...p.own_value]
-          .sort((a, b) => (a.HealthCreatedAt ?? '').localeCompare(b.HealthCreatedAt ?? ''))
-          .at(-1);
-        const value = last === undefined ? '-' : formatNumberHu(last.HealthValue, 2);
-        return (
-          <ProfProp
-            key={p.ParamID ?? `i${i}`}
-            label={p.ParamName ?? '-'}
-            value={p.ParamUnit && last ? `${value} ${p.ParamUnit}` : value}
-          />
-        );
-      })}
     </div>
   );
 }
