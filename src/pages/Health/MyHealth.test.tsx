@@ -5,6 +5,8 @@ import { MemoryRouter } from 'react-router';
 import { freshWorld, toasts } from '../../api/testWorld';
 import { setConfirmHandler, type ConfirmRequest } from '../../core/dialogs';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { HealthParam } from '../../models';
+import { _Health } from './Health';
 import { MyHealth } from './MyHealth';
 
 let server: LoopbackServer;
@@ -157,5 +159,41 @@ describe('the health screen', () => {
     await waitFor(() => expect(healthReads()).toHaveLength(2));
     expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /v1/app/auth/myhealth/10/']);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe("the profile's health summary", () => {
+  it('shows each latest value with its unit and trend sign, "-" without value', () => {
+    const summary = [
+      // Single value below the middle of the green band: level sign, green.
+      HealthParam.fromJson({ ...weight, own_value: [{ HealthID: 1, HealthValue: 60 }] }),
+      // Down from 90 to 88, above the middle (68.5): toward it, so good.
+      HealthParam.fromJson({
+        ...weight,
+        ParamID: 5,
+        ParamName: 'Másik',
+        own_value: [
+          { HealthID: 2, HealthValue: 88 },
+          { HealthID: 3, HealthValue: 90 },
+        ],
+      }),
+      HealthParam.fromJson({ ParamID: 6, own_value: [] }),
+    ];
+    render(
+      <MemoryRouter>
+        <_Health health={summary} />
+      </MemoryRouter>,
+    );
+    const line = (label: string) => screen.getByText(label).parentElement!;
+    const sign = (label: string) => within(line(label)).getByRole('img');
+    expect(within(line('Testsúly')).getByText('60.0 kg')).toBeInTheDocument();
+    expect(sign('Testsúly').dataset.trend).toBe('none');
+    expect(sign('Testsúly').getAttribute('stroke')).toBe('#34A853');
+    expect(within(line('Másik')).getByText('88.0 kg')).toBeInTheDocument();
+    expect(sign('Másik').dataset.trend).toBe('down');
+    expect(sign('Másik').getAttribute('fill') ?? sign('Másik').getAttribute('stroke')).toMatch(/#34A853/i);
+    const nameless = screen.getByText('-', { selector: '.ks-profprop__label' }).parentElement!;
+    expect(within(nameless).getByText('-', { selector: '.ks-profprop__value' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Adatok módosítása' })).toBeInTheDocument();
   });
 });
