@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { RestApi } from '../../../api';
@@ -211,6 +211,7 @@ describe('editing the profile', () => {
     await userEvent.type(name, 'Új Név');
     expect(within(dialog).getByLabelText('Email')).toHaveAttribute('readonly');
     await userEvent.selectOptions(within(dialog).getByLabelText('Biológiai nem'), 'female');
+    fireEvent.change(within(dialog).getByLabelText('Születési dátum'), { target: { value: '1990-01-02' } });
     const height = within(dialog).getByLabelText('Magasság (cm)');
     await userEvent.clear(height);
     await userEvent.type(height, '181,5');
@@ -220,7 +221,7 @@ describe('editing the profile', () => {
       MemberName: 'Új Név',
       MemberEmail: 'elek@teszt.hu',
       MemberSex: 'female',
-      MemberBirthDate: '1985-03-07',
+      MemberBirthDate: '1990-01-02',
       MemberTall: null,
       MemberWeight: null,
       MemberHikedDistance: null,
