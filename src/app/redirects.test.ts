@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { resolveRedirect } from './redirects';
 import { hikeOfPath, parseDecimalId } from './params';
+import { floatingButtonForm } from './FooterFloatingButton';
+import { CallToActionButton } from '../models';
 
 describe('redirects', () => {
   it.each([
@@ -63,5 +65,19 @@ describe('path parameters', () => {
     ['/', {}],
   ])('the centre button of %s gets %j', (path, expected) => {
     expect(hikeOfPath(path)).toEqual(expected);
+  });
+});
+
+describe('the centre button', () => {
+  const action = new CallToActionButton({ color: '#3387D0', onPressed: () => undefined });
+  it.each([
+    // lent action, home, hike id → form
+    [action, false, undefined, 'action'],
+    [action, true, 12, 'action'],
+    [undefined, false, undefined, 'logo'],
+    [undefined, true, undefined, 'go'],
+    [undefined, false, 12, 'go'],
+  ] as const)('with action %o, home %s, hike %s shows %s', (cta, isHome, hikeID, form) => {
+    expect(floatingButtonForm(cta, isHome, hikeID)).toBe(form);
   });
 });
