@@ -8,6 +8,7 @@ import { setConfirmHandler, type ConfirmRequest } from '../../core/dialogs';
 import { Member } from '../../models';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { ChallengeItem } from './ChallengeItem';
+import { ChallengeList } from './ChallengeList';
 import { MyChallenge } from './MyChallenge';
 
 let server: LoopbackServer;
@@ -147,6 +148,84 @@ describe('the challenge page', () => {
     await screen.findByTestId('challenge-goal');
     expect(screen.queryByRole('button', { name: 'Kihívás befejezése' })).toBeNull();
     expect(RestApi.instance.callToAction.value).toBeUndefined();
+  });
+});
+
+describe('the trips that counted', () => {
+  it('lists the trips of the one rule that counts trips, open, and opens a tapped trip', async () => {
+    const trip = {
+      TripID: 44,
+      HikeID: 3,
+      TripStartedAt: '2026-12-02 09:00:00',
+      hike: { HikeID: 3, HikeName: 'Kéktúra' },
+    };
+    server.handle((req) =>
+      req.url.includes('/trips/')
+        ? jsonReply({ data: { rows: [trip], total: 1 } })
+        : jsonReply({
+            data: {
+              ChallengeID: 5,
+              ChallengeType: 'temporary',
+              awards: [
+                {
+                  ChallengeID: 5,
+                  AwardTitle: 'Arany',
+                  rules: [
+                    { RuleType: 'distance', RuleValue: 10, status: { StatusID: 70, StatusValue: 2.6 } },
+                    { RuleType: 'activeDay', RuleValue: 15, status: { StatusID: 71, StatusValue: 3 } },
+                    { RuleType: 'allTrip', RuleValue: 3 },
+                  ],
+                },
+              ],
+            },
+          }),
+    );
+    const router = show('/challenge/5');
+    await userEvent.click(await screen.findByRole('button', { name: 'Beszámolt teljesítések' }));
+    const dialog = screen.getByRole('dialog', { name: 'Beszámolt teljesítések' });
+    const section = within(dialog).getByRole('button', { name: 'Megtett távolság' });
+    expect(section).toHaveAttribute('aria-expanded', 'true');
+    expect(section.parentElement!.textContent).toContain('2.6/10');
+    expect(within(dialog).queryByRole('button', { name: 'Eltelt napok' })).toBeNull();
+    await userEvent.click(await within(dialog).findByText('Kéktúra'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/hike/3/44'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const tripsReq = server.requests.find((r) => r.url.includes('/trips/'))!;
+    expect(tripsReq.url.startsWith('/v1/app/challenge/5/trips/70/?event=')).toBe(true);
+    expect(JSON.parse(new URL(tripsReq.url, 'http://x').searchParams.get('event')!)).toMatchObject({
+      first: 0,
+      rows: 10,
+    });
+  });
+});
+
+describe('the challenge list', () => {
+  it('asks for the running temporary challenges in their order, and opens a tapped one on top', async () => {
+    server.handle(() =>
+      jsonReply({
+        data: { rows: [{ ChallengeID: 2, ChallengeTitle: '30 nap', ChallengeImage: 'c/30.webp' }], total: 1 },
+      }),
+    );
+    const router = createMemoryRouter([{ path: '*', element: <ChallengeList /> }], {
+      initialEntries: ['/challenge'],
+    });
+    render(<RouterProvider router={router} />);
+    const tile = await screen.findByRole('button', { name: '30 nap' });
+    expect(tile.querySelector('img')!.getAttribute('src')).toMatch(/\/c\/30\.webp\?w=600&h=230&format=webp$/);
+    expect(JSON.parse(new URL(server.requests[0].url, 'http://x').searchParams.get('event')!)).toEqual({
+      first: 0,
+      rows: 10,
+      filters: {
+        ChallengeType: { value: 'temporary', matchMode: 'equals' },
+        ChallengeStatus: { value: 1, matchMode: 'equals' },
+      },
+      sortField: 'ChallengePosition',
+      sortOrder: 1,
+      filterArray: null,
+      sortByDistanceSphere: null,
+    });
+    await userEvent.click(tile);
+    expect(router.state.location.pathname).toBe('/challenge/2');
   });
 });
 
