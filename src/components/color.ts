@@ -2,6 +2,7 @@
 
 const GROUND = '#231F20';
 const WHITE = '#FFFFFF';
+const BLACK = '#000000';
 
 /** The palette's CSS variables (src/styles/theme.css) with their values. */
 const PALETTE: Record<string, string> = {
@@ -47,13 +48,18 @@ export function contrastRatio(a: string, b: string): number | undefined {
 }
 
 /**
- * White or the dark ground, whichever reads better on `background`. The bright accents
+ * White, the dark ground or black, whichever reads on `background`. The bright accents
  * (green, orange, blue) are too light for white text in sunlight; an unknown colour
- * (a CSS variable) keeps white.
+ * (a variable outside the palette) keeps white.
  */
 export function readableTextOn(background: string): string {
   const onWhite = contrastRatio(background, WHITE);
   const onDark = contrastRatio(background, GROUND);
   if (onWhite === undefined || onDark === undefined) return WHITE;
-  return onWhite >= onDark ? WHITE : GROUND;
+  // 4.5:1 is what 18px text needs; mid-tones (the blue) reach it only with black.
+  if (onWhite >= 4.5 && onWhite >= onDark) return WHITE;
+  if (onDark >= 4.5) return GROUND;
+  if (onWhite >= 4.5) return WHITE;
+  const onBlack = contrastRatio(background, BLACK)!;
+  return onBlack > onWhite ? BLACK : WHITE;
 }

@@ -125,20 +125,20 @@ describe('text on the accents', () => {
   it.each([
     ['#231F20', '#FFFFFF'],
     ['#393536', '#FFFFFF'],
-    ['#F44336', '#231F20'],
+    ['#F44336', '#000000'],
     ['#2C6D59', '#FFFFFF'],
     ['#33B990', '#231F20'],
     ['var(--ks-orange)', '#231F20'],
     ['#FFCD70', '#231F20'],
-    ['rgb(51, 135, 208)', '#231F20'],
+    ['rgb(51, 135, 208)', '#000000'],
     ['transparent', '#FFFFFF'],
   ])('on %s reads %s', (bg, fg) => {
     expect(readableTextOn(bg)).toBe(fg);
   });
 
-  it("gives every accent's label at least the large-text contrast", () => {
+  it("gives every accent's label the contrast of normal text", () => {
     for (const bg of ['#33B990', '#4BBE71', '#F57C14', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
-      expect(contrastRatio(bg, readableTextOn(bg))!).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(bg, readableTextOn(bg))!).toBeGreaterThanOrEqual(4.5);
     }
   });
 
