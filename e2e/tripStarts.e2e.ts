@@ -56,6 +56,8 @@ describe('starting trips', () => {
     await code.fill('ROSSZKOD');
     await dialog.getByRole('button', { name: 'Küldés' }).click();
     await toast(page).waitFor();
+    expect(await toast(page).textContent()).toBe('Hibás ellenőrző kód');
+    await page.waitForTimeout(1200); // the toast's way in
     await page.screenshot({ path: `${SHOTS}/trip-password-refused.png` });
     expect(await dialog.isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe(`/hike/${paidID}`);
@@ -135,7 +137,7 @@ describe('starting trips', () => {
   });
 
   it('validates a walk from a GPX file, and keeps the window open for a file the server refuses', async () => {
-    const { page } = await phoneFor('gpx');
+    const { page, phone } = await phoneFor('gpx');
     const walkID = await findHike(base, 'Tesztséta');
     const walk = await hikeOf(base, walkID);
     await page.goto(`${base}/hike/${walkID}`);
@@ -162,5 +164,9 @@ describe('starting trips', () => {
     await chooser.setFiles({ name: 'seta.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(gpx) });
     await page.waitForURL(new RegExp(`/hike/${walkID}/\\d+$`));
     await page.getByRole('dialog', { name: 'Teljesítés' }).waitFor({ state: 'detached' });
+    // The whole route, every checkpoint passed: the server counts it a success.
+    const status = page.getByTestId('trip-status').locator('.trip-status-box');
+    await expect.poll(() => status.textContent()).toBe('Sikeres teljesítés!');
+    expect(phone.unexpectedErrors()).toEqual([]);
   });
 });
