@@ -134,6 +134,25 @@ describe('starting trips', () => {
     await expect
       .poll(async () => (await hikeOf(base, freeID, member.token)).my_last_trip?.TripResult)
       .not.toBeNull();
+    // The free-run panel: no checkpoints, the sport by its panel label, the track offered.
+    const freePanel = page.getByTestId('trip-status-freerun');
+    await expect
+      .poll(() => freePanel.locator('.ks-propcard__title').allTextContents())
+      .toEqual([
+        'Megtett táv',
+        'Eltelt idő',
+        'Energia',
+        'Kestu pont',
+        'Kezdés',
+        'Befejezés',
+        'Teljesítési mód',
+        'GPX fájl',
+      ]);
+    expect(await freePanel.locator('.ks-propcard', { hasText: 'Teljesítési mód' }).textContent()).toContain(
+      'Futó',
+    );
+    await page.screenshot({ path: `${SHOTS}/trip-freerun-panel.png` });
+    expect(phone.unexpectedErrors()).toEqual([]);
   });
 
   it('validates a walk from a GPX file, and keeps the window open for a file the server refuses', async () => {
