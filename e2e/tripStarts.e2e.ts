@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
@@ -160,6 +160,18 @@ describe('starting trips', () => {
     const walkID = await findHike(base, 'Tesztséta');
     const walk = await hikeOf(base, walkID);
     await page.goto(`${base}/hike/${walkID}`);
+
+    // The route with its checkpoints, saved through a download as phones do.
+    const first = await openTripWindow(page);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      first.getByRole('button', { name: 'GPX fájl letöltése' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Tesztséta a Városligetben.gpx');
+    const route = readFileSync((await download.path())!, 'utf8');
+    expect((route.match(/<wpt /g) ?? []).length).toBe(walk.check_points.length);
+    expect((route.match(/<trkpt /g) ?? []).length).toBe(walk.HikeTrack!.coordinates.length);
+    await first.waitFor({ state: 'detached' });
 
     const win = await openTripWindow(page);
     const [refused] = await Promise.all([
