@@ -47,10 +47,8 @@ export async function setup(project: TestProject): Promise<void> {
     const b = spawnSync(
       'npx',
       ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', clientDir],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
+      // Vitest runs with NODE_ENV=test; the build must be the production one `npm start` serves.
+      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
     );
     if (b.status !== 0) throw new Error('client build failed');
   }

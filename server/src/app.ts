@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { standInsEnabled, testConfig, type ServerConfig } from './config.js';
@@ -44,6 +45,9 @@ const API_HEADERS = 'Content-Type, X-API-KEY, X-DEVICE-KEY, X-APP-VERSION, Autho
 export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer> {
   const config = opts.config ?? testConfig();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: config.bodyLimit, trustProxy: false });
+  // The app's scripts and the hike lists shrink to a fifth with gzip; small replies (location
+  // uploads and their answers) stay as they are.
+  await app.register(fastifyCompress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
   const db = opts.db ?? openDatabase(config.dbFile, config.fresh);
   const empty = !(db.prepare("SELECT 1 FROM settings WHERE Key = 'seeded'").get() as unknown);
   if (empty && opts.seed) {

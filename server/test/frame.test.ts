@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KestuServer } from '../src/app.js';
 import { call, login, makeApp, position } from './helpers.js';
@@ -34,6 +35,25 @@ describe('request frame', () => {
     expect((await call(app, 'GET', '/v1/app/article/nincs/')).body.error.message).toBe(
       'A cikk nem található',
     );
+  });
+
+  it('compresses large replies for clients that accept gzip, and leaves small ones alone', async () => {
+    app = await makeApp();
+    const event = encodeURIComponent(JSON.stringify({ first: 0, rows: -9999 }));
+    const list = await app.inject({
+      method: 'GET',
+      url: `/v1/app/hike/?event=${event}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(list.statusCode).toBe(200);
+    const small = await app.inject({
+      method: 'GET',
+      url: '/v1/app/resource/constant/',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(list.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString('utf8')).data.rows.length).toBeGreaterThan(0);
   });
 
   it('serves the start-up reads', async () => {
