@@ -9,7 +9,7 @@ import './auth.css';
 export function AuthFrame({ children, label }: { children: ReactNode; label: string }) {
   return (
     <section className="auth-page" aria-label={label}>
-      <div className="auth-page__bg" style={{ backgroundImage: `url(${images.authBackground})` }} />
+      <div className="auth-page__bg" style={{ backgroundImage: `url("${images.authBackground}")` }} />
       <div className="auth-page__column">
         <img className="auth-page__logo" src={images.kestuLogo} alt="Kestu" height={200} />
         {children}

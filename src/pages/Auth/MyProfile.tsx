@@ -83,7 +83,7 @@ export function MyProfile() {
   const cards = profileCardValues(member);
   return (
     <div className="profile-page">
-      <header className="profile-header" style={{ backgroundImage: `url(${images.headerBackground})` }}>
+      <header className="profile-header" style={{ backgroundImage: `url("${images.headerBackground}")` }}>
         <button
           type="button"
           className="ks-icon-button profile-header__logout"

@@ -38,7 +38,6 @@ export function TripItem({ trip, onDelete }: TripItemProps) {
       className="auth-trip-item"
       role="link"
       tabIndex={0}
-      aria-label={hike.HikeName ?? 'Teljesítés'}
       data-trip-id={trip.TripID}
       data-status={statusKey}
       onClick={open}
