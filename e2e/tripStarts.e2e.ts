@@ -85,8 +85,7 @@ describe('starting trips', () => {
     const mine = await openTripWindow(page, 'Teljesítéseim');
     await mine.getByText('Nincs függő teljesítésed').waitFor();
     await page.screenshot({ path: `${SHOTS}/trip-mytrips-window.png` });
-    // Pressed directly: the home screen is at present wider than the phone (see openTripWindow).
-    await mine.getByRole('button', { name: 'Szabadedzés indítás' }).dispatchEvent('click');
+    await mine.getByRole('button', { name: 'Szabadedzés indítás' }).click();
     await page.waitForURL(new RegExp(`/hike/${freeID}$`));
 
     const win = await openTripWindow(page);
@@ -123,8 +122,12 @@ describe('starting trips', () => {
     const row = listed.locator('.trip-row').first();
     await row.waitFor();
     expect(await row.getAttribute('data-icon')).toBe('pause');
-    await row.dispatchEvent('click');
+    await row.click();
     await page.waitForURL(new RegExp(`/hike/${freeID}/${started?.TripID}$`));
+    const freePanel = page.getByTestId('trip-status-freerun');
+    await freePanel.getByText('Folyamatban...').waitFor();
+    // The page takes no second reload within 500 ms of the first one.
+    await page.waitForTimeout(600);
 
     await (await openTripWindow(page)).getByRole('button', { name: 'Teljesítés befejezése' }).click();
     await answerConfirm(page, 'Teljesítés befejezése', 'Igen');
@@ -135,7 +138,6 @@ describe('starting trips', () => {
       .poll(async () => (await hikeOf(base, freeID, member.token)).my_last_trip?.TripResult)
       .not.toBeNull();
     // The free-run panel: no checkpoints, the sport by its panel label, the track offered.
-    const freePanel = page.getByTestId('trip-status-freerun');
     await expect
       .poll(() => freePanel.locator('.ks-propcard__title').allTextContents())
       .toEqual([

@@ -185,11 +185,7 @@ export async function tripPhone(
 /** Opens the centre button's window and waits for it. */
 export async function openTripWindow(page: Page, name: 'Teljesítés' | 'Teljesítéseim' = 'Teljesítés') {
   const label = name === 'Teljesítés' ? 'GO: teljesítés' : 'GO: teljesítéseim';
-  const go = page.getByRole('button', { name: label });
-  // The home screen is at present wider than the phone, which pushes the footer out of the
-  // visual viewport; the button is then pressed directly rather than at a screen point.
-  if (name === 'Teljesítéseim') await go.dispatchEvent('click');
-  else await go.click();
+  await page.getByRole('button', { name: label }).click();
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
   return dialog;
