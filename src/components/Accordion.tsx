@@ -57,6 +57,9 @@ export function AnimatedCollapse({
   const align = axisAlignment < 0 ? 'start' : axisAlignment > 0 ? 'end' : 'center';
   const style: CSSProperties = {
     display: 'grid',
+    // The track shrinks to nothing, but a child anchored at the centre keeps its own height:
+    // clip here so that a closed section never draws over what follows it.
+    overflow: 'hidden',
     [vertical ? 'gridTemplateRows' : 'gridTemplateColumns']: expanded ? '1fr' : '0fr',
     transition: `${vertical ? 'grid-template-rows' : 'grid-template-columns'} ${duration}ms ${curve}`,
     [vertical ? 'alignItems' : 'justifyItems']: align,
