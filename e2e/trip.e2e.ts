@@ -19,6 +19,12 @@ import {
 } from './tripSupport';
 
 // Walking a routed hike in Chromium, positions set by the test, against the reference server.
+
+/**
+ * The hike page drops a reload asked within 500 ms of the previous one, so a step taken
+ * sooner after the last reload would leave the panel showing the state before it.
+ */
+const RELOAD_GAP_MS = 600;
 describe('trip of a routed hike', () => {
   let browser: Browser;
   let base: string;
@@ -159,6 +165,7 @@ describe('trip of a routed hike', () => {
       .toContain('Szüneteltetve...');
     expect(await phone.sounds()).toContainEqual(expect.stringMatching(/^kestu_szunetel_\d\.mp3$/));
 
+    await page.waitForTimeout(RELOAD_GAP_MS);
     const paused = await openTripWindow(page);
     expect(await paused.locator('.ks-modal-button').allTextContents()).toEqual([
       'Teljesítés folytatása',
@@ -171,11 +178,13 @@ describe('trip of a routed hike', () => {
       .toContain('Folyamatban...');
 
     // Declining the end changes nothing; confirming it ends the trip.
+    await page.waitForTimeout(RELOAD_GAP_MS);
     await (await openTripWindow(page)).getByRole('button', { name: 'Teljesítés befejezése' }).click();
     await answerConfirm(page, 'Teljesítés befejezése', 'Mégse');
     await expect
       .poll(() => panel(page).getByRole('status').first().textContent())
       .toContain('Folyamatban...');
+    await page.waitForTimeout(RELOAD_GAP_MS);
     await (await openTripWindow(page)).getByRole('button', { name: 'Teljesítés befejezése' }).click();
     await answerConfirm(page, 'Teljesítés befejezése', 'Igen');
     const status = panel(page).getByRole('status').first();
