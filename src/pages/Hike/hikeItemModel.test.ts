@@ -120,18 +120,23 @@ describe('loads of the hike page', () => {
     expect(withTrip.calls.map((c) => c.tripID)).toEqual([345, 345]);
   });
 
-  it('two trip changes within half a second cause one load', async () => {
+  it('a burst of trip changes starts one load at once and one more when the half second is over', async () => {
     const w = world({ id: 1 }, () => new Hike({ HikeID: 1 }));
     w.model.start();
     await settle();
     vi.advanceTimersByTime(500);
     w.deps.status.next(true);
     vi.advanceTimersByTime(200);
+    // The server's "stop" right after a checkpoint: it must still reach the page.
+    w.deps.status.next(true);
     w.deps.status.next(true);
     await settle();
     expect(w.calls).toHaveLength(2);
-    vi.advanceTimersByTime(400);
-    w.deps.status.next(true);
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(w.calls).toHaveLength(3);
+    expect(w.calls[2].onlyTripData).toBe(true);
+    vi.advanceTimersByTime(1000);
     await settle();
     expect(w.calls).toHaveLength(3);
   });

@@ -57,6 +57,9 @@ export class HikeItemModel {
   warning?: string;
   tripID?: number;
   private debounce?: ReturnType<typeof setTimeout>;
+  /** A load refused while the debounce ran; it runs once when the debounce ends. */
+  private pending?: { fit: boolean; onlyTripData: boolean };
+  private replaying = false;
   private positionTimer?: ReturnType<typeof setInterval>;
   private subscriptions: (() => void)[] = [];
   private disposed = false;
@@ -89,10 +92,14 @@ export class HikeItemModel {
       const id = subject.subscribe(cb);
       this.subscriptions.push(() => subject.unsubscribe(id));
     };
+    // The subjects hand their current values over at once; those describe the state the first
+    // load is already fetching, so the loads they ask for are dropped rather than held back.
+    this.replaying = true;
     sub(d.location, (l) => this.onLocationUpdate(l));
     sub(d.status, () => this.onStatusUpdate());
     sub(d.running, () => this.onRunningUpdate());
     sub(d.appLifecycle, (s) => this.onAppStateUpdate(s));
+    this.replaying = false;
     this.askPosition();
     this.positionTimer = setInterval(() => this.onTimer(), POSITION_INTERVAL_MS);
     this.isOnline = d.network.isOnline();
@@ -111,19 +118,35 @@ export class HikeItemModel {
     this.positionTimer = undefined;
     if (this.debounce !== undefined) clearTimeout(this.debounce);
     this.debounce = undefined;
+    this.pending = undefined;
   }
 
   /**
-   * Loads the hike, or with `onlyTripData` only its trip part. Dropped (not postponed) in the
-   * background and within 500 ms of the previous load. A failed load keeps what is shown.
+   * Loads the hike, or with `onlyTripData` only its trip part. Dropped in the background; within
+   * 500 ms of the previous load it is held back and run once when those 500 ms are over, so at
+   * most one load starts per 500 ms and the last change is never lost. A failed load keeps what
+   * is shown.
    */
   async loadHike({
     fit = false,
     onlyTripData = false,
   }: { fit?: boolean; onlyTripData?: boolean } = {}): Promise<void> {
-    if (!this.appActive || this.debounce !== undefined || this.disposed) return;
+    if (!this.appActive || this.disposed) return;
+    if (this.debounce !== undefined) {
+      if (this.replaying) return;
+      // Refused for now, but remembered: the last change of a burst (a server "stop" right after
+      // a checkpoint) must still reach the page once the window has passed.
+      this.pending = {
+        fit: fit || !!this.pending?.fit,
+        onlyTripData: onlyTripData && (this.pending?.onlyTripData ?? true),
+      };
+      return;
+    }
     this.debounce = setTimeout(() => {
       this.debounce = undefined;
+      const again = this.pending;
+      this.pending = undefined;
+      if (again) void this.loadHike(again);
     }, LOAD_DEBOUNCE_MS);
     this.loading = true;
     this.changed();
