@@ -149,7 +149,10 @@ describe('restart', () => {
       const t = (await call(app, 'GET', `/v1/app/hike/1/${trip.TripID}/?onlyTripData=true`, { token })).body
         .data.Item.my_last_trip;
       expect(t.track).toHaveLength(answered);
-      expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101]);
+      // Every checkpoint is listed; only the one reached before the restart has its time.
+      const reached = t.points.filter((p: { PointCompletedAt: string | null }) => p.PointCompletedAt);
+      expect(reached.map((p: { CheckID: number }) => p.CheckID)).toEqual([101]);
+      expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101, 102, 103]);
       // The seed ran once: the demo member is still one member.
       expect((app.kestu.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n).toBe(2);
       const next = await call(app, 'POST', '/v1/app/trip/location/', {

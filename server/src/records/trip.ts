@@ -53,8 +53,13 @@ export function tripCoreJson(t: TripRow): Record<string, unknown> {
 export function tripPoints(db: DB, tripId: number): Record<string, unknown>[] {
   return prepared(
     db,
-    `SELECT TripID, CheckID, PointCompletedAt, PointColor FROM trip_points WHERE TripID = ?
-     ORDER BY PointCompletedAt IS NULL, PointCompletedAt, CheckID`,
+    // Every checkpoint of the trip's hike, reached ones with their time and colour: the panel
+    // shows "reached / all" from this one list.
+    `SELECT t.TripID AS TripID, c.CheckID AS CheckID, p.PointCompletedAt AS PointCompletedAt, p.PointColor AS PointColor
+     FROM trips t JOIN checkpoints c ON c.HikeID = t.HikeID
+     LEFT JOIN trip_points p ON p.TripID = t.TripID AND p.CheckID = c.CheckID
+     WHERE t.TripID = ?
+     ORDER BY p.PointCompletedAt IS NULL, p.PointCompletedAt, c.CheckPosition, c.CheckID`,
   ).all(tripId) as Record<string, unknown>[];
 }
 
@@ -77,7 +82,7 @@ export function tripTrack(db: DB, tripId: number): Record<string, unknown>[] {
   }));
 }
 
-/** A trip with its reached checkpoints and, when asked, its recorded positions. */
+/** A trip with its checkpoints (reached or not) and, when asked, its recorded positions. */
 export function tripJson(
   db: DB,
   t: TripRow,
