@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestApi } from '../api';
 import { freshWorld, settle, toasts } from '../api/testWorld';
+import { KSConfig } from '../core/config';
 import { setConfirmHandler, type ConfirmRequest } from '../core/dialogs';
 import { Hike, Trip } from '../models';
 import { fakeLocation } from '../platform/geolocation.fake';
@@ -225,6 +226,16 @@ describe('starting a trip', () => {
     expect(fake.geolocation.config.disableStopDetection).toBe(false);
     await s.stopHiking(900, { fromServer: true });
     expect(soundsPlayed()).toEqual(['freerunStart', 'freerunStop']);
+  });
+
+  it('a free run restored after a restart still closes with its own prompt', async () => {
+    world({ currentHike: '{"HikeID":8}', currentTrip: '{"TripID":900}' });
+    serve({ HikeID: 8 });
+    KSConfig.instance.constant = { FreeRunHikeID: 8 };
+    const s = await service();
+    await s.stopHiking(900);
+    expect(soundsPlayed()).toEqual(['freerunStop']);
+    KSConfig.instance.constant = undefined;
   });
 
   it('changes nothing on the phone when creating the trip fails', async () => {

@@ -7,6 +7,7 @@
  */
 import { RestApi, type TripType } from '../api';
 import { confirmDialog, type DialogContext } from '../core/dialogs';
+import { KSConfig } from '../core/config';
 import { log } from '../core/log';
 import { BehaviorSubject } from '../core/observable';
 import { KSToaster } from '../core/toaster';
@@ -224,7 +225,11 @@ export class LocationService {
     tripID: number | undefined,
     { fromServer = false }: { fromServer?: boolean } = {},
   ): Promise<void> {
-    const wasFreerun = this.hike?.HikeCharacter === 'freerun';
+    // After a restart the hike is known by its id alone; the server constants still tell
+    // whether that id is the free-run hike.
+    const freeRunId = KSConfig.instance.constant?.FreeRunHikeID;
+    const wasFreerun =
+      this.hike?.HikeCharacter === 'freerun' || (freeRunId !== undefined && this.hike?.HikeID === freeRunId);
     this.hike = undefined;
     this.trip = undefined;
     this.writeCurrent(undefined, undefined);
