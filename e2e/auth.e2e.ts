@@ -254,7 +254,9 @@ describe('accounts in the browser', () => {
       page.waitForEvent('popup'),
       button(page, 'Belépés Ötpróba fiókkal').click(),
     ]);
-    await popup.waitForLoadState();
+    // The window opens blank at once (inside the tap, so no blocker stops it) and is sent to the
+    // partner once the challenge is computed.
+    await popup.waitForURL(/\/stand-in\/otproba\/oauth\/authorize/);
     const authorize = new URL(popup.url());
     expect(authorize.pathname).toMatch(/\/stand-in\/otproba\/oauth\/authorize\/?$/);
     expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
