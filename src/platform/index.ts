@@ -51,7 +51,14 @@ export type { AppLifecycleState, Lifecycle, Network } from './lifecycle';
 export type { Sha256Hex } from './crypto';
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
 export type { ExternalLinks } from './links';
-export type { BackgroundGeolocation, GeoConfig, GeoHttpEvent, GeoLocation, GeoState, HeadlessEvent } from './geolocation';
+export type {
+  BackgroundGeolocation,
+  GeoConfig,
+  GeoHttpEvent,
+  GeoLocation,
+  GeoState,
+  HeadlessEvent,
+} from './geolocation';
 export type { Notifications } from './notifications';
 export type { AudioPlayer } from './audio';
 export type { Files, SaveRequest } from './files';
