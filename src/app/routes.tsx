@@ -54,7 +54,8 @@ async function guard({ request }: LoaderFunctionArgs): Promise<null> {
   return null;
 }
 
-const guarded = { loader: guard, shouldRevalidate: () => true } as const;
+// The first paint of a guarded path waits for its check; the frame stays and the page shows the spinner.
+const guarded = { loader: guard, shouldRevalidate: () => true, hydrateFallbackElement: <Loading /> } as const;
 
 function ChallengeRoute() {
   const { id, engageID } = useParams();
