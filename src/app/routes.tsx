@@ -3,6 +3,7 @@ import { redirect, useLocation, useParams, type LoaderFunctionArgs, type RouteOb
 import { readLocationState } from '../components/navigation';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
+import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
 import { resolveRedirect } from './redirects';
 import { signInStateFor } from './signIn';
@@ -43,7 +44,11 @@ function Loading() {
 }
 
 function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+  return (
+    <PageBoundary>
+      <Suspense fallback={<Loading />}>{children}</Suspense>
+    </PageBoundary>
+  );
 }
 
 /** Runs the redirect rules on every navigation to a guarded path. */
