@@ -1,13 +1,39 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/**
+ * Preloads the two text faces from index.html: the browser asks for them while the script
+ * loads instead of after the first screen is built, so the first screen is drawn in its
+ * own face and does not move when the face swaps in.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'kestu-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /roboto-condensed-latin(-ext)?-wght-normal-[\w-]+\.woff2$/.test(f),
+        );
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The app is plain TSX; esbuild's automatic JSX runtime is all it needs.
 export default defineConfig({
   esbuild: { jsx: 'automatic' },
+  plugins: [preloadFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KESTU_BUILD ?? '1'),

@@ -69,11 +69,13 @@ describe('the home screen in the browser', () => {
     phone.page.on('response', (r) => {
       if (r.status() === 401) refused.push(new URL(r.url()).pathname);
     });
-    await phone.page.goto(base + '/');
     if (signedIn) {
+      // The token is in the store before the app first starts (a plain file of the same
+      // origin gives the page its store), so no signed-out request goes out first.
+      await phone.page.goto(base + '/manifest.webmanifest');
       await storeToken(phone.page, await demoToken(base));
-      await phone.page.reload();
     }
+    await phone.page.goto(base + '/');
     await acceptDisclosure(phone.page);
     return { ...phone, requests, refused };
   }

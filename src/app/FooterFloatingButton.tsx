@@ -14,6 +14,8 @@ export interface FooterFloatingButtonProps {
   /** The hike and trip of a "hike" location. */
   hikeID?: number;
   tripID?: number;
+  /** Told when a window opens, before its code has loaded. */
+  onWindowOpen?: () => void;
 }
 
 export type FloatingButtonForm = 'action' | 'logo' | 'go';
@@ -30,7 +32,7 @@ export function floatingButtonForm(
 }
 
 /** The round button docked in the footer. The frame builds it anew at every location. */
-export function FooterFloatingButton({ isHome, hikeID, tripID }: FooterFloatingButtonProps) {
+export function FooterFloatingButton({ isHome, hikeID, tripID, onWindowOpen }: FooterFloatingButtonProps) {
   const api = RestApi.instance;
   const nav = useNav();
   const [open, setOpen] = useState(false);
@@ -103,7 +105,10 @@ export function FooterFloatingButton({ isHome, hikeID, tripID }: FooterFloatingB
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={hikeID !== undefined ? 'GO: teljesítés' : 'GO: teljesítéseim'}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          onWindowOpen?.();
+          setOpen(true);
+        }}
       >
         GO
       </button>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Outlet, ScrollRestoration, useLocation } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { Footer } from './Footer';
@@ -19,7 +19,15 @@ const HikePassword = lazy(async () => ({
  * location, so they start afresh at every change (the centre button loads its hike anew)
  * while the pages keep their state.
  */
-function FrameChrome({ frameKey, pathname }: { frameKey: FrameKey; pathname: string }) {
+function FrameChrome({
+  frameKey,
+  pathname,
+  onWindowOpen,
+}: {
+  frameKey: FrameKey;
+  pathname: string;
+  onWindowOpen: () => void;
+}) {
   const [menuOpen, setMenuOpen] = useState(false);
   useLayoutEffect(() => {
     frameKey.bindMenu(() => setMenuOpen(true));
@@ -33,7 +41,7 @@ function FrameChrome({ frameKey, pathname }: { frameKey: FrameKey; pathname: str
         <Footer showBack={!isHome} frameKey={frameKey} />
       </div>
       {/* Outside the bar, so that it stays above the dimmed barrier of the window it opens. */}
-      <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} />
+      <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} onWindowOpen={onWindowOpen} />
       {menuOpen && <MenuDrawer onClose={() => setMenuOpen(false)} />}
     </>
   );
@@ -45,6 +53,10 @@ export function Frame() {
   // A new key for every location, handed to the toaster while this frame is current.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const frameKey = useMemo(() => new FrameKey(location.pathname), [location.key]);
+  // The trip dialogs come with the trip code; only a trip window can ask for them, so their
+  // host (and that code) loads when the first window opens, not with the first screen.
+  const [tripDialogs, setTripDialogs] = useState(false);
+  const onWindowOpen = useCallback(() => setTripDialogs(true), []);
   useLayoutEffect(() => {
     const toaster = KSToaster.instance;
     toaster.attach(frameKey);
@@ -57,11 +69,18 @@ export function Frame() {
       <main className="ks-frame__page">
         <Outlet />
       </main>
-      <FrameChrome key={location.key} frameKey={frameKey} pathname={location.pathname} />
+      <FrameChrome
+        key={location.key}
+        frameKey={frameKey}
+        pathname={location.pathname}
+        onWindowOpen={onWindowOpen}
+      />
       {/* The access code and sport dialogs of a trip start outlive the trip window. */}
-      <Suspense fallback={null}>
-        <TripDialogHost passwordForm={HikePassword} />
-      </Suspense>
+      {tripDialogs && (
+        <Suspense fallback={null}>
+          <TripDialogHost passwordForm={HikePassword} />
+        </Suspense>
+      )}
       <ScrollRestoration />
     </div>
   );

@@ -1,14 +1,16 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { redirect, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
+import { Home } from '../pages/Home/Home';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
-import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
 import { resolveRedirect } from './redirects';
 import { signInStateFor } from './signIn';
 
-// Every screen is its own chunk, so the first paint needs only the frame and the page shown.
+// Every screen but the start screen is its own chunk, so the first paint needs only the frame
+// and the page shown. "/" comes with the entry: waiting for its chunk would cost the phone one
+// more round trip before anything of the screen could be drawn.
 function page<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
@@ -16,7 +18,6 @@ function page<P extends object>(
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-const Home = page(() => import('../pages/Home/Home'), 'Home');
 const ChallengeList = page(() => import('../pages/Challenge/ChallengeList'), 'ChallengeList');
 const ChallengeItem = page<{ id: number; engageID?: number }>(
   () => import('../pages/Challenge/ChallengeItem'),
@@ -44,11 +45,7 @@ function Loading() {
 }
 
 function Lazy({ children }: { children: ReactNode }) {
-  return (
-    <PageBoundary>
-      <Suspense fallback={<Loading />}>{children}</Suspense>
-    </PageBoundary>
-  );
+  return <Suspense fallback={<Loading />}>{children}</Suspense>;
 }
 
 /** Runs the redirect rules on every navigation to a guarded path. */
@@ -96,7 +93,7 @@ export const routes: RouteObject[] = [
     path: '/',
     element: <Frame />,
     children: [
-      { index: true, element: lazyEl(<Home />) },
+      { index: true, element: <Home /> },
       {
         path: 'challenge',
         children: [

@@ -46,6 +46,18 @@ export function ArticleBox({
   );
 }
 
+/** The size of one titled box, empty: kept for an article that is still loading. */
+export function ArticleBoxPlaceholder() {
+  return (
+    <div className="article-boxes" aria-hidden="true">
+      <span className="article-box article-box--pending">
+        <span className="article-box__title">&nbsp;</span>
+        <span className="article-box__picture" />
+      </span>
+    </div>
+  );
+}
+
 /** Given articles as boxes, 30 apart; a tap opens the article on top. */
 export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) {
   const nav = useNav();

@@ -28,6 +28,15 @@ export function ChallengeTile({ challenge, onOpen }: { challenge: Challenge; onO
   );
 }
 
+/** The size of one tile, empty: kept for a challenge that is still loading. */
+export function ChallengeTilePlaceholder() {
+  return (
+    <div className="challenge-boxes" aria-hidden="true">
+      <span className="challenge-tile challenge-tile--pending" />
+    </div>
+  );
+}
+
 /** Given challenges as pictures, 30 apart; a tap opens the challenge on top. */
 export function ChallengeBoxItems({ challenges }: { challenges: readonly Challenge[] }) {
   const nav = useNav();

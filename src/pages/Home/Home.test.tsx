@@ -111,7 +111,7 @@ describe('the home screen', () => {
     show();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
     const items = document.querySelector('.home__items')!;
-    expect(items.firstElementChild?.className).toBe('home__actions');
+    await waitFor(() => expect(items.firstElementChild?.className).toBe('home__actions'));
     expect(screen.getByRole('button', { name: 'Útvonalak a közelben' })).toBeEnabled();
     cleanup();
     const before = server.requests.length;
@@ -148,5 +148,37 @@ describe('the home screen', () => {
     fireEvent.touchMove(column, { touches: [{ clientY: 140 }] });
     fireEvent.touchEnd(column, { touches: [] });
     expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull();
+  });
+
+  it('keeps the place of the highlights until their replies are in, so the actions do not move', async () => {
+    // Every list query waits until the test answers it; a failed reply gives the place back too.
+    const held = new Map<string, (r: ReturnType<typeof jsonReply>) => void>();
+    server.handle((req) => {
+      const url = new URL(req.url, server.origin);
+      if (url.pathname !== '/v1/app/challenge/' && url.pathname !== '/v1/app/article/') return reply(req);
+      const e = JSON.parse(url.searchParams.get('event')!) as { rows: number };
+      const name = `${url.pathname.includes('challenge') ? 'challenges' : 'articles'}:${e.rows}`;
+      return new Promise((resolve) => held.set(name, resolve));
+    });
+    show();
+    await waitFor(() => expect(held.size).toBe(4));
+    const order = () =>
+      [...document.querySelector('.home__items')!.children].map(
+        (el) => `${el.className}${el.getAttribute('aria-hidden') === 'true' ? ' (kept)' : ''}`,
+      );
+    expect(order()).toEqual(['article-boxes (kept)', 'challenge-boxes (kept)', 'home__actions']);
+
+    // The further challenges are not drawn above where the latest articles will come.
+    held.get('challenges:2')!(
+      jsonReply({ data: { rows: [{ ChallengeID: 7, ChallengeTitle: 'Téli túraláz' }], total: 1 } }),
+    );
+    held.get('challenges:1')!(jsonReply({ error: { message: 'Hiba' } }, 500));
+    await waitFor(() => expect(order()).toEqual(['article-boxes (kept)', 'home__actions']));
+    expect(screen.queryByRole('button', { name: 'Téli túraláz' })).toBeNull();
+
+    held.get('articles:2')!(jsonReply({ data: { rows: [], total: 0 } }));
+    await screen.findByRole('button', { name: 'Téli túraláz' });
+    held.get('articles:1')!(jsonReply({ data: { rows: [], total: 0 } }));
+    await waitFor(() => expect(order()).toEqual(['home__actions', 'challenge-boxes']));
   });
 });

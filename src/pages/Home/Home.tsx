@@ -9,8 +9,8 @@ import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { LocationService } from '../../tracking/locationService';
-import { ArticleBoxItems } from '../Article/ArticleBoxItems';
-import { ChallengeBoxItems } from '../Challenge/ChallengeBoxItems';
+import { ArticleBoxItems, ArticleBoxPlaceholder } from '../Article/ArticleBoxItems';
+import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../Challenge/ChallengeBoxItems';
 import {
   PULL_THRESHOLD,
   REFRESH_HOLD_MS,
@@ -35,6 +35,12 @@ export function Home() {
   const [otherChallenges, setOtherChallenges] = useState<Challenge[]>([]);
   const [topArticles, setTopArticles] = useState<Article[]>([]);
   const [latestArticles, setLatestArticles] = useState<Article[]>([]);
+  // Until the first replies of the two highlights are in, their place above the actions is
+  // kept, so that the actions do not jump down when a highlight arrives.
+  const [topArticlesPending, setTopArticlesPending] = useState(true);
+  const [topChallengesPending, setTopChallengesPending] = useState(true);
+  // Likewise the further challenges wait for the latest articles above them.
+  const [latestArticlesPending, setLatestArticlesPending] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
   const live = useRef(true);
@@ -73,17 +79,33 @@ export function Home() {
 
   const loadHomeData = useCallback(() => {
     const api = RestApi.instance;
-    const fill = <T,>(p: Promise<{ rows: T[] }>, set: (rows: T[]) => void, what: string) =>
+    const fill = <T,>(
+      p: Promise<{ rows: T[] }>,
+      set: (rows: T[]) => void,
+      what: string,
+      settled?: () => void,
+    ) =>
       p.then(
         (r) => {
-          if (live.current) set(r.rows);
+          if (!live.current) return;
+          set(r.rows);
+          settled?.();
         },
-        (e: unknown) => log.debug(`${what} not loaded`, String(e)),
+        (e: unknown) => {
+          log.debug(`${what} not loaded`, String(e));
+          if (live.current) settled?.();
+        },
       );
-    fill(api.getChallengeList(topChallengesQuery()), setTopChallenges, 'top challenges');
+    fill(api.getChallengeList(topChallengesQuery()), setTopChallenges, 'top challenges', () =>
+      setTopChallengesPending(false),
+    );
     fill(api.getChallengeList(otherChallengesQuery()), setOtherChallenges, 'other challenges');
-    fill(api.getArticleList(latestArticlesQuery()), setLatestArticles, 'latest articles');
-    fill(api.getArticleList(topArticlesQuery()), setTopArticles, 'top articles');
+    fill(api.getArticleList(latestArticlesQuery()), setLatestArticles, 'latest articles', () =>
+      setLatestArticlesPending(false),
+    );
+    fill(api.getArticleList(topArticlesQuery()), setTopArticles, 'top articles', () =>
+      setTopArticlesPending(false),
+    );
   }, []);
 
   useEffect(() => {
@@ -168,8 +190,16 @@ export function Home() {
         </div>
       </div>
       <div className="home__items">
-        {topArticles.length > 0 && <ArticleBoxItems articles={topArticles} />}
-        {topChallenges.length > 0 && <ChallengeBoxItems challenges={topChallenges} />}
+        {topArticles.length > 0 ? (
+          <ArticleBoxItems articles={topArticles} />
+        ) : (
+          topArticlesPending && <ArticleBoxPlaceholder />
+        )}
+        {topChallenges.length > 0 ? (
+          <ChallengeBoxItems challenges={topChallenges} />
+        ) : (
+          topChallengesPending && <ChallengeTilePlaceholder />
+        )}
         <div className="home__actions">
           <KestuButton
             text="Útvonalak a közelben"
@@ -180,7 +210,9 @@ export function Home() {
           <KestuButton text="Szabadedzés" color="var(--ks-green)" icon={IconRun} onPressed={freeRun} />
         </div>
         {latestArticles.length > 0 && <ArticleBoxItems articles={latestArticles} />}
-        {otherChallenges.length > 0 && <ChallengeBoxItems challenges={otherChallenges} />}
+        {otherChallenges.length > 0 && !latestArticlesPending && (
+          <ChallengeBoxItems challenges={otherChallenges} />
+        )}
       </div>
       <div className="home__tail" />
     </section>
