@@ -4,6 +4,7 @@ import { readLocationState } from '../components/navigation';
 import { Home } from '../pages/Home/Home';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
+import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
 import { resolveRedirect } from './redirects';
 import { signInStateFor } from './signIn';
@@ -45,7 +46,11 @@ function Loading() {
 }
 
 function Lazy({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Loading />}>{children}</Suspense>;
+  return (
+    <PageBoundary>
+      <Suspense fallback={<Loading />}>{children}</Suspense>
+    </PageBoundary>
+  );
 }
 
 /** Runs the redirect rules on every navigation to a guarded path. */
