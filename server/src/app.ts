@@ -42,6 +42,19 @@ export interface KestuServer extends FastifyInstance {
 
 const API_HEADERS = 'Content-Type, X-API-KEY, X-DEVICE-KEY, X-APP-VERSION, Authorization';
 
+/**
+ * How long a phone may keep a file of the built client. The bundler names every script,
+ * style and font after its content, so those never change under their name; the page, the
+ * service worker and the manifest name them and must be asked for afresh. Anything else keeps
+ * the default (revalidated each time).
+ */
+export function clientCacheControl(relativePath: string): string | undefined {
+  const file = relativePath.split(path.sep).join('/');
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file === 'index.html' || file === 'sw.js' || file === 'manifest.webmanifest') return 'no-cache';
+  return undefined;
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer> {
   const config = opts.config ?? testConfig();
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: config.bodyLimit, trustProxy: false });
@@ -121,7 +134,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   const clientDir = opts.clientDir ?? config.clientDir;
   const hasClient = !!clientDir && existsSync(path.join(clientDir, 'index.html'));
   // A wildcard route: the API and stand-in routes declared above take precedence over a file of the same path.
-  if (hasClient) await app.register(fastifyStatic, { root: clientDir!, wildcard: true });
+  if (hasClient) {
+    const root = clientDir!;
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      setHeaders: (reply, file) => {
+        const cache = clientCacheControl(path.relative(root, file));
+        if (cache) reply.header('Cache-Control', cache);
+      },
+    });
+  }
   app.setNotFoundHandler((req, reply) => {
     // The app's own routes ("/hike/12", "/myprofile") all load index.html.
     const own = ['/v1/', '/stand-in/', '/img/', '/files/', '/dev/'].some((p) => req.url.startsWith(p));

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -160,6 +160,41 @@ describe('restart', () => {
         body: position(trip.TripID, 1, 47.505, 19.04, t0 + 500_000),
       });
       expect(next.body.sound).toBe('checkpoint');
+    } finally {
+      await app?.close();
+      app = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built client', () => {
+  it('lets phones keep the content-named files for good and asks again for the page that names them', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestu-client-'));
+    try {
+      mkdirSync(path.join(dir, 'assets'));
+      mkdirSync(path.join(dir, 'icons'));
+      writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kestu</title>');
+      writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+      writeFileSync(path.join(dir, 'assets', 'index-Ab12.js'), `export const x = "${'k'.repeat(4000)}";`);
+      writeFileSync(path.join(dir, 'icons', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+      app = await makeApp({ clientDir: dir });
+      const get = (url: string) =>
+        app!.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      const cases: [string, string, RegExp][] = [
+        ['/assets/index-Ab12.js', 'public, max-age=31536000, immutable', /javascript/],
+        ['/', 'no-cache', /html/],
+        ['/hike/12', 'no-cache', /html/],
+        ['/sw.js', 'no-cache', /javascript/],
+        ['/icons/icon.svg', 'public, max-age=0', /svg/],
+      ];
+      for (const [url, cache, type] of cases) {
+        const r = await get(url);
+        expect([url, r.statusCode, r.headers['cache-control']]).toEqual([url, 200, cache]);
+        expect(r.headers['content-type']).toMatch(type);
+      }
+      // The script is large enough to travel compressed, and keeps its caching.
+      expect((await get('/assets/index-Ab12.js')).headers['content-encoding']).toBe('gzip');
     } finally {
       await app?.close();
       app = undefined;
