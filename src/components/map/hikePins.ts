@@ -66,7 +66,12 @@ export interface HikeClusterGroup extends L.Layer {
  * cluster zooms to its pins; where zooming cannot split it any more, its pins spread out.
  */
 export function createHikeClusterGroup(): HikeClusterGroup {
+  // Demo builds only: the hike list benchmark compares the clustered pins with every pin drawn.
+  const unclustered =
+    import.meta.env?.MODE === 'demo' &&
+    (globalThis as { __kestuPinsUnclustered?: boolean }).__kestuPinsUnclustered === true;
   const group = new MarkerClusterGroup({
+    ...(unclustered ? { disableClusteringAtZoom: 0 } : {}),
     maxClusterRadius: CLUSTER_RADIUS_PX,
     showCoverageOnHover: false,
     zoomToBoundsOnClick: true,

@@ -1,0 +1,223 @@
+// The hike list at "/hike" with every hike (the menu's "Útvonalak"), in Chromium on a phone
+// against the reference server with its seed (1253 hikes, of which one reply brings 1000):
+// how long from the reply's arrival until the cards and the map's pins are drawn, and the
+// frame rate while the list is scrolled by a finger. The same run compares a reply cut to
+// 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
+// ratios. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from '../e2e/harness';
+
+const root = path.resolve(import.meta.dirname, '..');
+const CPU_SLOWDOWN = 4;
+const TARGET_MS = 300;
+const TARGET_FPS = 60;
+
+function line(label: string, value: string): void {
+  console.log(`${label.padEnd(64)} ${value.padStart(14)}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const a = srv.address();
+      srv.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startServer(clientDir: string, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  const port = await freePort();
+  const proc = spawn(
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh', '--client', clientDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/v1/app/resource/constant/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, proc };
+}
+
+// Runs in the page, as text (tsx would wrap named functions in a helper the page lacks).
+// From the moment the hike list reply has arrived, each frame counts the cards and the map's
+// pins and badges; "drawn" is the first frame of a 250 ms stretch in which all cards are
+// there and the pins no longer change (the cluster group adds its markers in chunks).
+const WATCH = `
+window.__drawn = undefined;
+(function () {
+  var last = -1, since = 0;
+  function tick() {
+    var reply = performance.getEntriesByType('resource').filter(function (e) {
+      return e.name.indexOf('/v1/app/hike/?') >= 0;
+    })[0];
+    if (reply) {
+      var cards = document.querySelectorAll('.hike-card-button').length;
+      var pins = document.querySelectorAll('.leaflet-marker-icon').length;
+      var now = performance.now();
+      if (cards >= window.__expectCards && pins > 0) {
+        if (pins !== last) { last = pins; since = now; }
+        else if (now - since >= 250) {
+          window.__drawn = { ms: since - reply.responseEnd, cards: cards, pins: pins };
+          return;
+        }
+      } else { last = -1; }
+    }
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})();
+`;
+
+interface Drawn {
+  ms: number;
+  cards: number;
+  pins: number;
+}
+
+interface Scenario {
+  label: string;
+  rows: number;
+  unclustered: boolean;
+}
+
+async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
+  // The reply is the server's own; for the smaller case it is cut to its first rows.
+  await page.route(
+    (u) => u.pathname === '/v1/app/hike/' && u.searchParams.has('event'),
+    async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: { rows: unknown[] } };
+      body.data.rows = body.data.rows.slice(0, s.rows);
+      await route.fulfill({ response: res, json: body });
+    },
+  );
+  if (s.unclustered) await page.addInitScript('window.__kestuPinsUnclustered = true;');
+  // A screen that does not ask for the position, then the menu, as a member does.
+  await page.goto(`${base}/challenge`);
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.evaluate(`window.__expectCards = ${s.rows};`);
+  await page.evaluate(WATCH);
+  await page.getByRole('button', { name: 'Útvonalak' }).click();
+  await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });
+  return (await page.evaluate('window.__drawn')) as Drawn;
+}
+
+/** Frames per second, and the longest frame, while a finger flicks the card list upwards. */
+async function scrollRate(page: Page, cdp: CDPSession): Promise<{ fps: number; worstMs: number }> {
+  const box = (await page.locator('[data-testid="hike-list"]').boundingBox())!;
+  await page.evaluate(`
+    window.__frames = [];
+    window.__counting = true;
+    (function () {
+      function tick(t) { if (!window.__counting) return; window.__frames.push(t); requestAnimationFrame(tick); }
+      requestAnimationFrame(tick);
+    })();
+  `);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + Math.min(box.height - 20, 400)),
+    yDistance: -4000,
+    speed: 2000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+  const frames = (await page.evaluate('window.__counting = false; window.__frames')) as number[];
+  const span = frames[frames.length - 1] - frames[0];
+  let worst = 0;
+  for (let i = 1; i < frames.length; i++) worst = Math.max(worst, frames[i] - frames[i - 1]);
+  return { fps: ((frames.length - 1) / span) * 1000, worstMs: worst };
+}
+
+async function run(browser: Browser, base: string, s: Scenario) {
+  const { page, context } = await openPhone(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const drawn = await openList(page, base, s);
+    const scrolled = await scrollRate(page, cdp);
+    const scrolledTop = (await page
+      .locator('[data-testid="hike-list"]')
+      .evaluate((el) => el.scrollTop)) as number;
+    return { ...drawn, ...scrolled, scrolledTop };
+  } finally {
+    await context.close();
+  }
+}
+
+async function buildAndStart(outDir: string, dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  if (built.status !== 0) throw new Error('build failed');
+  return startServer(outDir, dataDir);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-dist-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-data-'));
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    // KESTU_BENCH_URL: measure a server already running (with a demo build) instead.
+    const given = process.env.KESTU_BENCH_URL;
+    const started = given ? { url: given, proc: undefined } : await buildAndStart(outDir, dataDir);
+    server = started.proc;
+    browser = await launchBrowser();
+    const scenarios: Scenario[] = [
+      { label: '1000 hikes, clustered pins', rows: 1000, unclustered: false },
+      { label: '100 hikes, clustered pins', rows: 100, unclustered: false },
+      { label: '1000 hikes, every pin drawn', rows: 1000, unclustered: true },
+    ];
+    console.log(`phone viewport, CPU slowed ${CPU_SLOWDOWN}x, reference server with its seed`);
+    const results = [];
+    for (const s of scenarios) {
+      // The first visit warms the browser's caches of scripts and pins; the second is measured.
+      await run(browser, started.url, s);
+      const r = await run(browser, started.url, s);
+      results.push(r);
+      line(`${s.label}: reply to cards and pins drawn`, `${r.ms.toFixed(0)} ms`);
+      line(`  cards / markers and badges on screen`, `${r.cards} / ${r.pins}`);
+      line(
+        `  scrolling the cards: frame rate (longest frame)`,
+        `${r.fps.toFixed(0)} fps (${r.worstMs.toFixed(0)} ms)`,
+      );
+    }
+    const [big, small, flat] = results;
+    line('1000 / 100 hikes, drawing time', `${(big.ms / small.ms).toFixed(1)}x`);
+    line('every pin / clustered, drawing time (1000 hikes)', `${(flat.ms / big.ms).toFixed(1)}x`);
+    line('1000 / 100 hikes, scrolling frame rate', `${(big.fps / small.fps).toFixed(2)}x`);
+    line(
+      `aim: 1000 hikes drawn in < ${TARGET_MS} ms, scrolling at ${TARGET_FPS} fps`,
+      big.ms < TARGET_MS && big.fps >= TARGET_FPS - 3 ? 'met' : 'NOT met',
+    );
+  } finally {
+    await browser?.close();
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
