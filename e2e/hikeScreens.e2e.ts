@@ -214,8 +214,13 @@ describe('the hike page', () => {
       return false;
     });
     expect(signedIn).toBe(true);
+    // The comment form is offered once the signed-in member's hike has arrived; open the section
+    // only then, so that the first drawing of the page cannot swallow the tap on a busy machine.
+    const loaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/app/hike/8/');
     await page.goto(inject('baseUrl') + '/hike/8');
+    expect((await (await loaded).json()).data.Item.commentable).toBe(true);
     await acceptDisclosure(page);
+    await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: 'Hozzászólások' }).click();
     await page.getByRole('button', { name: 'Új hozzászólás' }).click();
     const dialog = page.getByRole('dialog', { name: 'Hozzászólás' });
