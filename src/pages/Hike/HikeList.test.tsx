@@ -6,7 +6,7 @@ import '../../components/map/testMap';
 import { freshWorld } from '../../api/testWorld';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { LocationService } from '../../tracking/locationService';
-import { HikeList } from './HikeList';
+import { FIRST_CARDS, HikeList } from './HikeList';
 
 const point = (lng: number, lat: number) => ({ type: 'Point', coordinates: [lng, lat] });
 const rows = [
@@ -108,5 +108,30 @@ describe('the hike list screen', () => {
     expect(within(screen.getByRole('dialog')).getByLabelText('Útvonal neve')).toHaveValue('');
     await userEvent.click(screen.getByRole('button', { name: 'Bezárás' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws a long reply a screenful first and then the rest, every hike in the server order', async () => {
+    const many = Array.from({ length: FIRST_CARDS * 2 + 7 }, (_, i) => ({
+      HikeID: 1000 - i,
+      HikeName: `Túra ${i + 1}`,
+      HikeLocation: point(17 + i / 50, 47),
+    }));
+    reply = () => jsonReply({ data: { rows: many, total: many.length } });
+    open(true);
+    const ids = () =>
+      [...document.querySelectorAll('[data-testid="hike-list"] [data-hike-id]')].map((e) =>
+        Number(e.getAttribute('data-hike-id')),
+      );
+    await screen.findByText('Túra 1');
+    expect(ids().length).toBeLessThan(many.length);
+    await waitFor(() => expect(ids()).toEqual(many.map((h) => h.HikeID)));
+
+    // A new reply (a filter applied) starts over from its own first screenful.
+    reply = () => jsonReply({ data: { rows: rows, total: rows.length } });
+    await userEvent.click(screen.getByRole('button', { name: 'Útvonal szűrés' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Útvonal szűrés' }));
+    await userEvent.type(dialog.getByLabelText('Útvonal neve'), 'Normafa');
+    await userEvent.click(dialog.getByRole('button', { name: 'Szűrés' }));
+    await waitFor(() => expect(ids()).toEqual([1, 2]));
   });
 });

@@ -25,6 +25,54 @@ const liveDeps: HikeListDeps = {
   statusBarHeight,
 };
 
+/** Cards drawn with a new list at once: more than a phone shows, and every nearby search. */
+export const FIRST_CARDS = 40;
+/** Further cards added in each following frame, until the whole list is there. */
+export const CARDS_PER_FRAME = 40;
+
+/**
+ * How many of `hikes` to draw: a reply may bring a thousand, and building every card before
+ * the first one shows would keep the screen blank for seconds on a phone. The first screenful
+ * comes at once and the rest follow a batch per frame; a new list starts over.
+ */
+function useCardsShown(hikes: readonly Hike[]): number {
+  const start = (list: readonly Hike[]) => ({ hikes: list, shown: Math.min(list.length, FIRST_CARDS) });
+  const [state, setState] = useState(() => start(hikes));
+  const current = state.hikes === hikes ? state : start(hikes);
+  if (current !== state) setState(current);
+  const { shown } = current;
+  useEffect(() => {
+    if (shown >= hikes.length) return;
+    const frame = requestAnimationFrame(() =>
+      setState((s) =>
+        s.hikes === hikes ? { hikes, shown: Math.min(hikes.length, s.shown + CARDS_PER_FRAME) } : s,
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [hikes, shown]);
+  return shown;
+}
+
+/** Every hike as a tappable card, in the list order. */
+function HikeCards({ hikes, onOpen }: { hikes: readonly Hike[]; onOpen: (hike: Hike) => void }) {
+  const shown = useCardsShown(hikes);
+  return (
+    <div className="hike-list-cards">
+      {hikes.slice(0, shown).map((hike) => (
+        <button
+          key={hike.HikeID}
+          type="button"
+          className="hike-card-button"
+          data-hike-id={hike.HikeID}
+          onClick={() => onOpen(hike)}
+        >
+          <HikeCard hike={hike} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The cards below the map; the panel scrolls on its own while the map stays. */
 function _HikeList({
   hikes,
@@ -48,19 +96,7 @@ function _HikeList({
       {hikes.length === 0 ? (
         <NotHas text={loading ? '' : 'Nem található útvonal'} />
       ) : (
-        <div className="hike-list-cards">
-          {hikes.map((hike) => (
-            <button
-              key={hike.HikeID}
-              type="button"
-              className="hike-card-button"
-              data-hike-id={hike.HikeID}
-              onClick={() => onOpen(hike)}
-            >
-              <HikeCard hike={hike} />
-            </button>
-          ))}
-        </div>
+        <HikeCards hikes={hikes} onOpen={onOpen} />
       )}
       <div className="hike-screen__tail" />
     </div>
