@@ -1,7 +1,16 @@
-import { useEffect } from 'react';
-import { Toaster, toast } from 'sonner';
+import { useEffect, useState } from 'react';
 import type { ToastSeverity, ToastSink } from '../core/toaster';
 import '../styles/toast.css';
+
+// The toast library is not needed to draw the first screen: it loads right after, and toasts
+// shown before it is up wait in the bridge.
+type Sonner = typeof import('sonner');
+let sonner: Sonner | undefined;
+const loadSonner = (): Promise<Sonner> =>
+  import('sonner').then((m) => {
+    sonner = m;
+    return m;
+  });
 
 /**
  * Carries toasts to sonner. Until its <Toaster> has mounted (a redirect at start-up may
@@ -12,11 +21,11 @@ export class ToastBridge implements ToastSink {
   private waiting: [string, ToastSeverity, number][] = [];
 
   show(text: string, severity: ToastSeverity, durationMs: number): void {
-    if (!this.ready) {
+    if (!this.ready || !sonner) {
       this.waiting.push([text, severity, durationMs]);
       return;
     }
-    toast(text, {
+    sonner.toast(text, {
       duration: durationMs,
       className: `ks-toast ks-toast--${severity}`,
       testId: `ks-toast-${severity}`,
@@ -37,10 +46,28 @@ export const toastBridge = new ToastBridge();
 
 /** Floating bars at the top, newest uppermost, swiped away vertically. */
 export function ToastHost() {
+  const [lib, setLib] = useState<Sonner | undefined>(sonner);
   useEffect(() => {
+    if (lib) return;
+    let live = true;
+    loadSonner().then(
+      (m) => {
+        if (live) setLib(m);
+      },
+      // Offline before the library arrived: toasts keep waiting; the next start tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [lib]);
+  useEffect(() => {
+    if (!lib) return;
     toastBridge.markReady(true);
     return () => toastBridge.markReady(false);
-  }, []);
+  }, [lib]);
+  if (!lib) return null;
+  const { Toaster } = lib;
   return (
     <Toaster
       position="top-center"
