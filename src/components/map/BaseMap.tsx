@@ -30,6 +30,8 @@ export function makeController(map: L.Map): MapController {
       }
       const i = options.insets ?? {};
       map.fitBounds(bounds, {
+        // A jump, not a flight: the pins are clustered once, at the zoom they end up at.
+        animate: false,
         maxZoom: options.maxZoom,
         paddingTopLeft: [i.left ?? 0, i.top ?? 0],
         paddingBottomRight: [i.right ?? 0, i.bottom ?? 0],
