@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // Screens drawn in jsdom from a loopback server take seconds when the whole suite runs at
+          // once; the default 5 s cut such tests off on a busy machine.
+          testTimeout: 20_000,
           mode: 'test',
         },
       },
