@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { gaugeFraction, type GaugeRange } from './healthRules';
+import { decimalText, gaugeFraction, type GaugeRange } from './healthRules';
 
 /**
  * The horizontal range gauge: five coloured bands from start to end and, with a value, a
@@ -43,6 +43,19 @@ export function RangeGauge({ range }: { range: GaugeRange }) {
           ) : null;
         })}
       </div>
+      {range.ticks.length > 0 && (
+        <div className="health-gauge__ruler" aria-hidden="true">
+          {range.ticks.map((t) => (
+            <span
+              key={t}
+              className="health-gauge__tick"
+              style={{ left: `${gaugeFraction(range, t) * 100}%` }}
+            >
+              {decimalText(t)}
+            </span>
+          ))}
+        </div>
+      )}
       <div className="health-gauge__ends">
         <span>{range.leftLabel}</span>
         <span>{range.rightLabel}</span>

@@ -14,6 +14,7 @@ import {
   latestValueText,
   parseHealthValue,
   profileValueText,
+  rulerTicks,
   valueDateText,
   zoneLevel,
   zoneText,
@@ -138,6 +139,18 @@ describe('trend sign of the profile line', () => {
 });
 
 describe('range gauge', () => {
+  it.each([
+    ['the step beyond the range: no tick', 12, 36.5, 40, []],
+    ['one multiple inside', 12, 36.5, 30, [30]],
+    ['several, ends included', 0, 10, 5, [0, 5, 10]],
+    ['a negative start', -3, 3, 2, [-2, 0, 2]],
+    ['a step too fine is doubled until 20 ticks fit', 0, 100, 1, Array.from({ length: 13 }, (_, i) => i * 8)],
+    ['no step', 0, 10, undefined, []],
+    ['a zero step', 0, 10, 0, []],
+  ])('ruler: %s', (_n, start, end, step, ticks) => {
+    expect(rulerTicks(start, end, step, 20)).toEqual(ticks);
+  });
+
   it('runs from 12.0 to 36.5 for the body-mass bands and holds 45 at the end', () => {
     const g = gaugeRange(param(bmiRange, 45))!;
     expect([g.start, g.end]).toEqual([12, 36.5]);

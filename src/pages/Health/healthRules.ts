@@ -167,6 +167,22 @@ export interface GaugeRange {
   marker?: number;
   leftLabel: string;
   rightLabel: string;
+  /** Where the ruler under the bar has its ticks: the multiples of its step within the range. */
+  ticks: number[];
+}
+
+/**
+ * The ruler's ticks: every multiple of `step` from `start` to `end`. The gauge's step is the
+ * high red maximum, so most parameters show one tick or none; a step that is not positive
+ * gives none, and a step too fine for the bar is thinned to at most `max` ticks.
+ */
+export function rulerTicks(start: number, end: number, step: number | undefined, max = 20): number[] {
+  if (step === undefined || !(step > 0) || !(end >= start)) return [];
+  let s = step;
+  while ((end - start) / s > max) s *= 2;
+  const ticks: number[] = [];
+  for (let k = Math.ceil(start / s - 1e-9); k * s <= end + 1e-9; k++) ticks.push(roundOneDecimal(k * s) + 0); // + 0 turns -0 into 0
+  return ticks;
 }
 
 /**
@@ -211,6 +227,7 @@ export function gaugeRange(param: HealthParam): GaugeRange | undefined {
     marker,
     leftLabel: start > lrMin ? `< ${decimalText(start)}` : decimalText(lrMin),
     rightLabel: end < hrMax ? `${decimalText(end)} <` : decimalText(hrMax),
+    ticks: rulerTicks(start, end, hrMax),
   };
 }
 
