@@ -38,14 +38,14 @@ function typeOk(v: unknown, t: FieldType): boolean {
   }
 }
 
-export function checkBody(body: unknown, spec: BodySpec): Record<string, unknown> {
+export function checkBody(body: unknown, shape: BodySpec): Record<string, unknown> {
   if (!isPlainObject(body)) throw badRequest('A kérés törzse JSON objektum kell legyen');
   const fields: Record<string, string> = {};
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(body)) {
-    if (!Object.prototype.hasOwnProperty.call(spec, key)) fields[key] = `Ismeretlen mező: ${key}`;
+    if (!Object.prototype.hasOwnProperty.call(shape, key)) fields[key] = `Ismeretlen mező: ${key}`;
   }
-  for (const [key, f] of Object.entries(spec)) {
+  for (const [key, f] of Object.entries(shape)) {
     const v = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
     if (v === undefined || (v === null && f.nullable)) {
       if (f.required) fields[key] = `A(z) ${key} mező kötelező`;

@@ -52,20 +52,22 @@ export function buildSeedContent(): SeedContent {
 
   const freeRun = freeRunHike(FREE_RUN_HIKE_ID, '2023-03-10 09:30:00', ORGANISERS[0]!.MemberEmail);
 
-  const built: BuiltHike[] = ROUTES.map((spec, i) => {
+  const built: BuiltHike[] = ROUTES.map((route, i) => {
     const createdMs = at('2024-03-01 09:00') + i * 17 * DAY + rng.int(0, 600) * MINUTE;
     const sameRegion = ROUTES.filter(
-      (r) => r.landscape === spec.landscape && r.key !== spec.key && r.key !== 'testwalk',
+      (r) => r.landscape === route.landscape && r.key !== route.key && r.key !== 'testwalk',
     );
     const related =
-      spec.key === 'testwalk' || sameRegion.length === 0 ? undefined : sameRegion[i % sameRegion.length]!;
+      route.key === 'testwalk' || sameRegion.length === 0 ? undefined : sameRegion[i % sameRegion.length]!;
     return hikeFromRoute(
-      spec,
+      route,
       {
         hikeId: FIRST_ROUTE_HIKE_ID + i,
         createdAt: formatDateTime(createdMs),
-        creatorEmail: DEMO_ROUTES.has(spec.key) ? DEMO_EMAIL : ORGANISERS[i % ORGANISERS.length]!.MemberEmail,
-        comments: spec.key === 'testwalk' ? [] : commentsFor(rng, commenters, createdMs),
+        creatorEmail: DEMO_ROUTES.has(route.key)
+          ? DEMO_EMAIL
+          : ORGANISERS[i % ORGANISERS.length]!.MemberEmail,
+        comments: route.key === 'testwalk' ? [] : commentsFor(rng, commenters, createdMs),
         ...(related ? { related: { hikeId: routeHikeId(related.key), name: related.name } } : {}),
       },
       checkIds,

@@ -97,42 +97,42 @@ export interface BuiltHike {
 }
 
 /** Builds a hand-made hike from its corners and texts. */
-export function hikeFromRoute(spec: RouteSpec, ctx: RouteContext, ids: CheckIdSource): BuiltHike {
-  const rng = new Prng(hashSeed(spec.key));
-  const track = buildTrack(spec.corners, rng, { stepM: spec.stepM ?? 80, wiggleM: spec.wiggleM ?? 90 });
+export function hikeFromRoute(route: RouteSpec, ctx: RouteContext, ids: CheckIdSource): BuiltHike {
+  const rng = new Prng(hashSeed(route.key));
+  const track = buildTrack(route.corners, rng, { stepM: route.stepM ?? 80, wiggleM: route.wiggleM ?? 90 });
   const at: CheckpointAt[] = [];
-  spec.corners.forEach((c, i) => {
+  route.corners.forEach((c, i) => {
     if (c[3] !== undefined) at.push({ index: track.waypointIndex[i]!, name: c[3] });
   });
-  const radius = spec.radius ?? (spec.type === 'walkRun' ? 45 : 60);
+  const radius = route.radius ?? (route.type === 'walkRun' ? 45 : 60);
   const checkpoints = checkpointsOnTrack(track, at, radius, ids);
   const total = climbBetween(track.alts, 0, track.alts.length - 1);
   const km = round(track.cumM[track.cumM.length - 1]! / 1000, 2);
-  const times = expectedHours(spec.type, km, total.up);
+  const times = expectedHours(route.type, km, total.up);
 
   const blocks: BlockBody[] = [
-    p(spec.intro),
+    p(route.intro),
     h('Az útvonal', 3),
     p(checkpoints.map((c) => `<b>${c.CheckName}</b>`).join(' – ')),
     h('Tudnivalók', 3),
     p(
-      `Teljesíthető ${TYPE_TEXT[spec.type]}. ${FEE_TEXT[spec.fee]}` +
-        (spec.fixStart ? ' Csak a megadott rajtból, a megadott irányban érvényes.' : ''),
+      `Teljesíthető ${TYPE_TEXT[route.type]}. ${FEE_TEXT[route.fee]}` +
+        (route.fixStart ? ' Csak a megadott rajtból, a megadott irányban érvényes.' : ''),
     ),
-    ...(spec.notes ?? []).map((n) => p(n)),
+    ...(route.notes ?? []).map((n) => p(n)),
   ];
   if (ctx.related) {
     blocks.push(p(`Ha tetszett, próbáld ki ezt is: <i>${ctx.related.name}</i>.`));
     blocks.push(button('Megnézem', `/hike/${ctx.related.hikeId}`, 'center'));
   }
   // fails early on a mistyped region id
-  landscapeById(spec.landscape);
+  landscapeById(route.landscape);
 
   const hike: SeedHike = {
     HikeID: ctx.hikeId,
-    HikeName: spec.name,
+    HikeName: route.name,
     HikeDescription: doc(...blocks),
-    ...(spec.files ? { HikeFiles: spec.files } : {}),
+    ...(route.files ? { HikeFiles: route.files } : {}),
     HikeLocation: point(track.coords[0]!),
     HikeTrack: lineString(track.coords),
     HikeDistance: km,
@@ -140,27 +140,27 @@ export function hikeFromRoute(spec: RouteSpec, ctx: RouteContext, ids: CheckIdSo
     HikeLevelDown: total.down,
     HikeWalkTime: times.walk,
     HikeRunTime: times.run,
-    ...(spec.award !== undefined ? { HikeAwardPoint: spec.award } : {}),
-    HikeAwardPointOtproba: spec.otproba ?? '',
-    ...(spec.contact
+    ...(route.award !== undefined ? { HikeAwardPoint: route.award } : {}),
+    HikeAwardPointOtproba: route.otproba ?? '',
+    ...(route.contact
       ? {
-          HikeContactName: spec.contact.name,
-          ...(spec.contact.phone ? { HikeContactPhone: spec.contact.phone } : {}),
-          ...(spec.contact.email ? { HikeContactEmail: spec.contact.email } : {}),
+          HikeContactName: route.contact.name,
+          ...(route.contact.phone ? { HikeContactPhone: route.contact.phone } : {}),
+          ...(route.contact.email ? { HikeContactEmail: route.contact.email } : {}),
         }
       : {}),
-    ...(spec.link ? { HikeExternalLink: spec.link } : {}),
-    ...(spec.rating !== undefined ? { HikeRating: spec.rating } : {}),
-    ...(spec.reward ? { HikeReward: spec.reward } : {}),
-    HikeCharacter: spec.character,
-    HikeType: spec.type,
-    HikeFee: spec.fee,
-    HikeFixStart: spec.fixStart ?? false,
+    ...(route.link ? { HikeExternalLink: route.link } : {}),
+    ...(route.rating !== undefined ? { HikeRating: route.rating } : {}),
+    ...(route.reward ? { HikeReward: route.reward } : {}),
+    HikeCharacter: route.character,
+    HikeType: route.type,
+    HikeFee: route.fee,
+    HikeFixStart: route.fixStart ?? false,
     HikeState: 'published',
     HikeCheckMode: 'gps',
-    LandscapeID: spec.landscape,
+    LandscapeID: route.landscape,
     creatorEmail: ctx.creatorEmail,
-    ...(spec.accessCode ? { HikeAccessCode: spec.accessCode } : {}),
+    ...(route.accessCode ? { HikeAccessCode: route.accessCode } : {}),
     HikeCreatedAt: ctx.createdAt,
     check_points: checkpoints,
     comments: ctx.comments,
