@@ -152,7 +152,10 @@ describe('the home screen in the browser', () => {
       .toBe('rgb(51, 185, 144)');
     await go.click();
     await page.waitForURL((u) => u.pathname === '/hike');
-    await expect.poll(() => hikeQueries.some((q) => q.includes('HikeLevelUp'))).toBe(true);
+    // The list asks once its map is up, whose code loads on demand: slow on a busy machine.
+    await expect
+      .poll(() => hikeQueries.some((q) => q.includes('HikeLevelUp')), { timeout: 30_000 })
+      .toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
