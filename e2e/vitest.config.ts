@@ -7,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,
+    // Polls wait for the app's own work (lazy chunks, replies) on a machine that runs several
+    // browsers at once: give them more than the default second.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     // Each file starts its own browser; a few at once keeps the machine responsive.
     maxWorkers: 4,
