@@ -66,6 +66,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   if (empty && opts.seed) {
     db.transaction(() => {
       opts.seed!(db);
+      // The demo's own members were never pre-claimed by anyone: their addresses count as confirmed.
+      db.prepare('UPDATE members SET MemberEmailConfirmedAt = MemberCreatedAt').run();
       db.prepare("INSERT INTO settings (Key, Value) VALUES ('seeded', '1')").run();
     })();
   }

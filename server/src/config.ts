@@ -26,6 +26,14 @@ export interface ServerConfig {
   facebookMeUrl?: string;
   /** The partner's user-info address for Ötpróba access tokens; none: tokens of the stand-in provider. */
   otprobaUserInfoUrl?: string;
+  /**
+   * The partner's token introspection address (RFC 7662), required beside the user-info address:
+   * it tells whether a token was issued to our app's client. This server authenticates there
+   * with its own client id and secret.
+   */
+  otprobaIntrospectionUrl?: string;
+  otprobaIntrospectionClientId?: string;
+  otprobaIntrospectionClientSecret?: string;
   otprobaClientId: string;
   otprobaClientSecret: string;
   /**
@@ -72,8 +80,21 @@ export function loadConfig(input: ConfigInput, env: NodeJS.ProcessEnv = process.
   const dataDir = path.resolve(input.dataDir ?? env.KESTU_DATA_DIR ?? 'data');
   const clientId = input.otprobaClientId ?? env.KESTU_OTPROBA_CLIENT_ID;
   const clientSecret = input.otprobaClientSecret ?? env.KESTU_OTPROBA_CLIENT_SECRET;
-  if (mode === 'production' && (!clientId || !clientSecret)) {
-    throw new Error('KESTU_OTPROBA_CLIENT_ID and KESTU_OTPROBA_CLIENT_SECRET must be set in production');
+  if (mode === 'production' && !clientId) {
+    throw new Error('KESTU_OTPROBA_CLIENT_ID must be set in production');
+  }
+  const userInfo = env.KESTU_OTPROBA_USERINFO_URL || undefined;
+  const introspection = env.KESTU_OTPROBA_INTROSPECTION_URL || undefined;
+  if (
+    userInfo &&
+    (!introspection ||
+      !env.KESTU_OTPROBA_INTROSPECTION_CLIENT_ID ||
+      !env.KESTU_OTPROBA_INTROSPECTION_CLIENT_SECRET)
+  ) {
+    // Without it any access token of the partner, whichever client got it, would sign someone in.
+    throw new Error(
+      'KESTU_OTPROBA_USERINFO_URL needs KESTU_OTPROBA_INTROSPECTION_URL, _INTROSPECTION_CLIENT_ID and _INTROSPECTION_CLIENT_SECRET',
+    );
   }
   return {
     mode,
@@ -89,7 +110,10 @@ export function loadConfig(input: ConfigInput, env: NodeJS.ProcessEnv = process.
       (mode === 'production' ? 'https://oauth2.googleapis.com/tokeninfo' : undefined),
     facebookMeUrl:
       env.KESTU_FACEBOOK_ME_URL || (mode === 'production' ? 'https://graph.facebook.com/me' : undefined),
-    otprobaUserInfoUrl: env.KESTU_OTPROBA_USERINFO_URL || undefined,
+    otprobaUserInfoUrl: userInfo,
+    otprobaIntrospectionUrl: introspection,
+    otprobaIntrospectionClientId: env.KESTU_OTPROBA_INTROSPECTION_CLIENT_ID || undefined,
+    otprobaIntrospectionClientSecret: env.KESTU_OTPROBA_INTROSPECTION_CLIENT_SECRET || undefined,
     otprobaClientId: clientId ?? DEMO_OTPROBA_CLIENT_ID,
     otprobaClientSecret: clientSecret ?? DEMO_OTPROBA_CLIENT_SECRET,
     otprobaRedirectUris: list(env.KESTU_OTPROBA_REDIRECT_URIS, ['hu.kestu.app:/oauth2redirect']),
@@ -118,4 +142,9 @@ export function testConfig(patch: Partial<ServerConfig> = {}): ServerConfig {
 
 export function standInsEnabled(config: ServerConfig): boolean {
   return config.mode !== 'production';
+}
+
+/** The demo outbox: a demo aid that hands out every mailed link, so only for the demo and tests. */
+export function outboxEnabled(config: ServerConfig): boolean {
+  return config.mode === 'demo' || config.mode === 'test';
 }

@@ -23,6 +23,7 @@ function authorizeQuery(over: Record<string, string> = {}) {
     state: 'abcdefghijklmnopqrstuvwxy',
     code_challenge: CHALLENGE,
     code_challenge_method: 'S256',
+    scope: 'openid',
     ...over,
   });
 }
@@ -48,7 +49,10 @@ async function exchange(code: string, over: Record<string, string> = {}, auth = 
   const r = await app.inject({
     method: 'POST',
     url: '/stand-in/otproba/oauth/token/',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: auth },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(auth ? { authorization: auth } : {}),
+    },
     payload: form.toString(),
   });
   return { status: r.statusCode, body: JSON.parse(r.body) };
@@ -135,12 +139,23 @@ describe('Ötpróba stand-in', () => {
     expect(back.searchParams.get('code')).toBeNull();
   });
 
-  it('takes the demo client without a secret when none is configured, and only then', async () => {
+  it('takes a public client by the id in its form, and no Authorization header', async () => {
     await app.close();
     app = await makeApp({ otprobaClientSecret: '' });
-    const code = new URL((await signIn()).headers.location as string).searchParams.get('code')!;
-    expect((await exchange(code, {}, basic(ID, 'valami'))).status).toBe(401);
-    const code2 = new URL((await signIn()).headers.location as string).searchParams.get('code')!;
-    expect((await exchange(code2, {}, basic(ID, ''))).status).toBe(200);
+    const code = async () => new URL((await signIn()).headers.location as string).searchParams.get('code')!;
+    expect((await exchange(await code(), {}, basic(ID, 'valami'))).status).toBe(400);
+    expect((await exchange(await code(), { client_id: ID }, basic(ID, ''))).status).toBe(400);
+    expect((await exchange(await code(), { client_id: 'masik' }, '')).status).toBe(401);
+    expect((await exchange(await code(), { client_id: ID }, '')).status).toBe(200);
+  });
+
+  it('refuses an authorize request that asks for no scope', async () => {
+    const r = await app.inject({
+      method: 'GET',
+      url: `/stand-in/otproba/oauth/authorize/?${authorizeQuery({ scope: '' })}`,
+      headers: { host: 'localhost:8080' },
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.body).toContain('openid');
   });
 });

@@ -241,4 +241,16 @@ export const MIGRATIONS: string[] = [
     Value TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE members ADD COLUMN MemberEmailConfirmedAt TEXT;
+  UPDATE members SET MemberEmailConfirmedAt = MemberCreatedAt
+    WHERE MemberEmail = (SELECT Value FROM settings WHERE Key = 'demoMemberEmail');
+  CREATE TABLE email_confirmations (
+    TokenHash TEXT PRIMARY KEY,
+    MemberID INTEGER NOT NULL REFERENCES members(MemberID) ON DELETE CASCADE,
+    Email TEXT NOT NULL COLLATE NOCASE,
+    CreatedAt TEXT NOT NULL
+  );
+  ALTER TABLE oauth_tokens ADD COLUMN ClientID TEXT;
+  `,
 ];

@@ -8,8 +8,10 @@ export interface Caller {
   tokenHash: string;
 }
 
-/** Resolves the X-API-KEY device token. Only the token's SHA-256 digest is ever stored. */
-/** Tokens seen lately, by digest; only this process revokes tokens, and it forgets them here. */
+/**
+ * Resolves the X-API-KEY device token. Only the token's SHA-256 digest is ever stored.
+ * Tokens seen lately are kept by digest; only this process revokes tokens, and it forgets them here.
+ */
 const CACHE_MAX = 10_000;
 
 export class TokenAuth {
@@ -38,6 +40,12 @@ export class TokenAuth {
 
   forget(tokenHash: string): void {
     this.cache.delete(tokenHash);
+  }
+
+  /** After the member's sessions were revoked in the database: none of them is answered from memory. */
+  forgetMember(memberId: number, keepTokenHash?: string): void {
+    for (const [hash, id] of this.cache)
+      if (id === memberId && hash !== keepTokenHash) this.cache.delete(hash);
   }
 
   required(req: FastifyRequest): Caller {

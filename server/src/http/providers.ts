@@ -5,6 +5,8 @@ import { isPlainObject } from './validate.js';
 export interface ProviderIdentity {
   id: string;
   email?: string;
+  /** The provider vouches that the person owns the address; only then may it link accounts. */
+  emailVerified: boolean;
   name?: string;
 }
 
@@ -21,20 +23,26 @@ export function standInIdentity(
   demoEmail: string,
 ): ProviderIdentity | undefined {
   const base = kind === 'google' ? DEMO_GOOGLE : DEMO_FACEBOOK;
-  if (token === base) return { id: `${kind}-demo`, email: demoEmail, name: undefined };
+  if (token === base) return { id: `${kind}-demo`, email: demoEmail, emailVerified: true, name: undefined };
   if (token.startsWith(`${base}-`)) {
     const name = token
       .slice(base.length + 1)
       .replace(/[^a-zA-Z0-9._-]/g, '')
       .slice(0, 40);
-    if (name) return { id: `${kind}-${name}`, email: `${name}@${kind}.kestu.local`, name };
+    if (name)
+      return { id: `${kind}-${name}`, email: `${name}@${kind}.kestu.local`, emailVerified: true, name };
   }
   return undefined;
 }
 
-async function fetchJson(url: URL, headers: Record<string, string> = {}): Promise<unknown> {
+async function fetchJson(url: URL, headers: Record<string, string> = {}, body?: string): Promise<unknown> {
   try {
-    const r = await fetch(url, { headers, signal: AbortSignal.timeout(8000) });
+    const r = await fetch(url, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body,
+      signal: AbortSignal.timeout(8000),
+    });
     if (!r.ok) return undefined;
     return await r.json();
   } catch {
@@ -66,6 +74,7 @@ export async function verifyGoogle(
   return {
     id: j.sub,
     email: typeof j.email === 'string' ? j.email : undefined,
+    emailVerified: j.email_verified === true || j.email_verified === 'true',
     name: typeof j.name === 'string' ? j.name : undefined,
   };
 }
@@ -87,23 +96,62 @@ export async function verifyFacebook(
   u.searchParams.set('access_token', token);
   const j = await fetchJson(u);
   if (!isPlainObject(j) || typeof j.id !== 'string') throw refused('Facebook');
+  // Facebook hands out only an address its user has confirmed.
   return {
     id: j.id,
     email: typeof j.email === 'string' ? j.email : undefined,
+    emailVerified: typeof j.email === 'string',
     name: typeof j.name === 'string' ? j.name : undefined,
   };
 }
 
-/** The partner's own user-info endpoint, when one is configured (Bearer token). */
+const formEncode = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+
+export interface OtprobaCheck {
+  userInfoUrl: string;
+  introspectionUrl: string;
+  /** The app's client at the partner: a token issued to any other client is refused. */
+  appClientId: string;
+  /** This server's own credentials for the introspection endpoint. */
+  serverClientId: string;
+  serverClientSecret: string;
+}
+
+/**
+ * Who an Ötpróba access token stands for. The partner is first asked whether the token is
+ * live and was issued to our app (token introspection), since a user-info answer alone would
+ * accept a token obtained by any other client of the partner; then its user-info endpoint
+ * names the member (OpenID Connect "sub", or "id").
+ */
 export async function fetchOtprobaIdentity(
-  url: string,
+  check: OtprobaCheck,
   token: string,
 ): Promise<ProviderIdentity | undefined> {
-  const j = await fetchJson(new URL(url), { Authorization: `Bearer ${token}` });
-  if (!isPlainObject(j) || (typeof j.id !== 'string' && typeof j.id !== 'number')) return undefined;
+  const basic = Buffer.from(
+    `${formEncode(check.serverClientId)}:${formEncode(check.serverClientSecret)}`,
+  ).toString('base64');
+  const info = await fetchJson(
+    new URL(check.introspectionUrl),
+    {
+      Authorization: `Basic ${basic}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+    },
+    `token=${formEncode(token)}&token_type_hint=access_token`,
+  );
+  if (!isPlainObject(info) || info.active !== true || info.client_id !== check.appClientId) return undefined;
+  const j = await fetchJson(new URL(check.userInfoUrl), {
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+  });
+  if (!isPlainObject(j)) return undefined;
+  const raw = j.sub ?? j.id;
+  if ((typeof raw !== 'string' || raw === '') && typeof raw !== 'number') return undefined;
+  if (typeof info.sub === 'string' && info.sub !== String(raw)) return undefined;
   return {
-    id: String(j.id),
+    id: String(raw),
     email: typeof j.email === 'string' ? j.email : undefined,
+    emailVerified: j.email_verified === true || j.email_verified === 'true',
     name: typeof j.name === 'string' ? j.name : undefined,
   };
 }

@@ -41,6 +41,8 @@ export interface LazyQuery {
 
 export const ALL_ROWS = -9999;
 export const MAX_ROWS = 1000;
+/** Far beyond any list's length, and well inside what SQLite's OFFSET takes. */
+export const MAX_FIRST = 1_000_000_000;
 
 const EVENT_KEYS = new Set([
   'first',
@@ -86,6 +88,7 @@ export function parseLazyEvent(text: unknown): LazyQuery {
 
   const first = int(raw.first ?? 0, 'first');
   if (first < 0) throw badRequest('Hibás lekérdezés: a "first" nem lehet negatív');
+  if (first > MAX_FIRST) throw badRequest(`Hibás lekérdezés: a "first" legfeljebb ${MAX_FIRST} lehet`);
   const rowsIn = int(raw.rows ?? 10, 'rows');
   if (rowsIn !== ALL_ROWS && (rowsIn < 0 || rowsIn > MAX_ROWS)) {
     throw badRequest(

@@ -50,36 +50,83 @@ export function issueToken(
   return token;
 }
 
+/** Mails a one-use link that confirms the member's current address; the address counts for linking only after it. */
+export function sendConfirmation(ctx: AppContext, memberId: number, email: string): void {
+  const token = randomToken(24);
+  prepared(
+    ctx.db,
+    'INSERT INTO email_confirmations (TokenHash, MemberID, Email, CreatedAt) VALUES (?, ?, ?, ?)',
+  ).run(sha256Hex(token), memberId, email, nowText());
+  ctx.mailer.send(
+    email,
+    'Kestu e-mail cím megerősítése',
+    `Az e-mail címedet az alábbi címen erősítheted meg (egyszer használható, 24 óráig érvényes):\n${ctx.selfOrigin ?? ''}/v1/app/auth/confirm/?token=${token}`,
+  );
+}
+
+/** Ends the member's sessions, every one or all but the one that asked. */
+export function endSessions(ctx: AppContext, memberId: number, keepTokenHash?: string): void {
+  prepared(
+    ctx.db,
+    'UPDATE tokens SET RevokedAt = ? WHERE MemberID = ? AND RevokedAt IS NULL AND TokenHash IS NOT ?',
+  ).run(nowText(), memberId, keepTokenHash ?? null);
+  ctx.auth.forgetMember(memberId, keepTokenHash);
+}
+
 function checkPassword(pw: string, field: string): void {
   if (pw.length < MIN_PASSWORD)
     throw badRequest('Hibás adatok', { [field]: `A jelszó legalább ${MIN_PASSWORD} karakter legyen` });
 }
 
-/** Finds the member a provider account belongs to: by its id, then by e-mail (linking), else a new member. */
-function memberForProvider(
-  ctx: AppContext,
-  column: 'MemberGoogleID' | 'MemberFacebookID' | 'MemberOtprobaID',
-  who: ProviderIdentity,
-): number {
+type ProviderColumn = 'MemberGoogleID' | 'MemberFacebookID' | 'MemberOtprobaID';
+const PROVIDER_COLUMNS: ProviderColumn[] = ['MemberGoogleID', 'MemberFacebookID', 'MemberOtprobaID'];
+
+/**
+ * Finds the member a provider account belongs to: by its id; then by an address the provider
+ * vouches for; else a new member.
+ *
+ * Linking by address: an account whose address was confirmed (through the mailed link) is
+ * joined. An account whose address nobody has confirmed was opened, or moved onto the address,
+ * by someone who never proved it; the provider's user, who has, takes it over: the password
+ * set there and every session and pending link of it end, so its first owner cannot read what
+ * the provider's user writes.
+ */
+function memberForProvider(ctx: AppContext, column: ProviderColumn, who: ProviderIdentity): number {
   const { db } = ctx;
   return db.transaction(() => {
     const byId = prepared(db, `SELECT MemberID FROM members WHERE ${column} = ?`).get(who.id) as
       { MemberID: number } | undefined;
     if (byId) return byId.MemberID;
-    if (who.email) {
-      const byMail = prepared(db, 'SELECT MemberID FROM members WHERE MemberEmail = ?').get(who.email) as
-        { MemberID: number } | undefined;
-      if (byMail) {
-        prepared(db, `UPDATE members SET ${column} = ? WHERE MemberID = ?`).run(who.id, byMail.MemberID);
-        return byMail.MemberID;
+    const byMail = who.email
+      ? (prepared(
+          db,
+          `SELECT MemberID, MemberEmailConfirmedAt AS confirmed, ${column} AS linked FROM members WHERE MemberEmail = ?`,
+        ).get(who.email) as { MemberID: number; confirmed: string | null; linked: string | null } | undefined)
+      : undefined;
+    if (byMail && who.emailVerified && byMail.linked === null) {
+      if (byMail.confirmed === null) {
+        const others = PROVIDER_COLUMNS.filter((c) => c !== column)
+          .map((c) => `${c} = NULL`)
+          .join(', ');
+        prepared(
+          db,
+          `UPDATE members SET PasswordHash = NULL, PasswordSalt = NULL, ${others}, MemberEmailConfirmedAt = ? WHERE MemberID = ?`,
+        ).run(nowText(), byMail.MemberID);
+        prepared(db, 'DELETE FROM password_resets WHERE MemberID = ?').run(byMail.MemberID);
+        prepared(db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(byMail.MemberID);
+        endSessions(ctx, byMail.MemberID);
       }
+      prepared(db, `UPDATE members SET ${column} = ? WHERE MemberID = ?`).run(who.id, byMail.MemberID);
+      return byMail.MemberID;
     }
+    // An address the provider does not vouch for, or one that is taken, is not this member's to use.
+    const own = who.email && !byMail && EMAIL_RE.test(who.email) ? who.email : undefined;
     const email =
-      who.email ?? `${who.id}@${column.replace('Member', '').replace('ID', '').toLowerCase()}.kestu.local`;
+      own ?? `${who.id}@${column.replace('Member', '').replace('ID', '').toLowerCase()}.kestu.local`;
     const r = prepared(
       db,
-      `INSERT INTO members (MemberEmail, MemberName, ${column}, MemberCreatedAt) VALUES (?, ?, ?, ?)`,
-    ).run(email, who.name ?? null, who.id, nowText());
+      `INSERT INTO members (MemberEmail, MemberName, ${column}, MemberCreatedAt, MemberEmailConfirmedAt) VALUES (?, ?, ?, ?, ?)`,
+    ).run(email, who.name ?? null, who.id, nowText(), own && who.emailVerified ? nowText() : null);
     return Number(r.lastInsertRowid);
   })();
 }
@@ -117,7 +164,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw badRequest('Hibás adatok', { MemberEmail: 'Ezzel az e-mail címmel már regisztráltak' });
     }
     const { hash, salt } = hashPassword(password);
-    prepared(
+    const r = prepared(
       db,
       'INSERT INTO members (MemberEmail, PasswordHash, PasswordSalt, MemberCreatedAt) VALUES (?, ?, ?, ?)',
     ).run(email, hash, salt, nowText());
@@ -126,6 +173,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       'Üdvözlünk a Kestuban!',
       'Sikeres regisztráció. Jelentkezz be az alkalmazásban az e-mail címeddel és a jelszavaddal.',
     );
+    sendConfirmation(ctx, Number(r.lastInsertRowid), email);
     return { data: { MemberEmail: email } };
   });
 
@@ -174,16 +222,26 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     const refused = badRequest('Sikertelen Ötpróba bejelentkezés: a szolgáltató nem fogadta el a tokent');
     if (!token) throw refused;
     let memberId: number;
-    if (ctx.config.otprobaUserInfoUrl) {
-      const who = await fetchOtprobaIdentity(ctx.config.otprobaUserInfoUrl, token);
+    const c = ctx.config;
+    if (c.otprobaUserInfoUrl) {
+      const who = await fetchOtprobaIdentity(
+        {
+          userInfoUrl: c.otprobaUserInfoUrl,
+          introspectionUrl: c.otprobaIntrospectionUrl ?? '',
+          appClientId: c.otprobaClientId,
+          serverClientId: c.otprobaIntrospectionClientId ?? '',
+          serverClientSecret: c.otprobaIntrospectionClientSecret ?? '',
+        },
+        token,
+      );
       if (!who) throw refused;
       memberId = memberForProvider(ctx, 'MemberOtprobaID', who);
     } else {
-      // Tokens of the stand-in provider, which signs in this server's own members.
-      const row = prepared(db, 'SELECT MemberID FROM oauth_tokens WHERE TokenHash = ? AND ExpiresAt > ?').get(
-        sha256Hex(token),
-        Date.now(),
-      ) as { MemberID: number } | undefined;
+      // Tokens of the stand-in provider, which signs in this server's own members; only those issued to our app.
+      const row = prepared(
+        db,
+        'SELECT MemberID FROM oauth_tokens WHERE TokenHash = ? AND ExpiresAt > ? AND ClientID = ?',
+      ).get(sha256Hex(token), Date.now(), c.otprobaClientId) as { MemberID: number } | undefined;
       if (!row) throw refused;
       memberId = row.MemberID;
       prepared(
@@ -223,11 +281,15 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     }
     checkPassword(b.newPassword as string, 'newPassword');
     const { hash, salt } = hashPassword(b.newPassword as string);
-    prepared(db, 'UPDATE members SET PasswordHash = ?, PasswordSalt = ? WHERE MemberID = ?').run(
-      hash,
-      salt,
-      caller.memberId,
-    );
+    db.transaction(() => {
+      prepared(db, 'UPDATE members SET PasswordHash = ?, PasswordSalt = ? WHERE MemberID = ?').run(
+        hash,
+        salt,
+        caller.memberId,
+      );
+      // Whoever knew the old password may hold a session: every one but this ends.
+      endSessions(ctx, caller.memberId, caller.tokenHash);
+    })();
     return { data: true };
   });
 
@@ -292,7 +354,25 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
         fields.MemberEmail = 'Ezzel az e-mail címmel már regisztráltak';
       }
     }
+    if (has('MemberOtprobaID')) {
+      // Provider ids are set by a sign-in through that provider only; an echo of the stored value is fine.
+      const cur = prepared(db, 'SELECT MemberOtprobaID FROM members WHERE MemberID = ?').get(
+        caller.memberId,
+      ) as {
+        MemberOtprobaID: string | null;
+      };
+      if (
+        (b.MemberOtprobaID ?? null) !== cur.MemberOtprobaID &&
+        !(b.MemberOtprobaID === '' && !cur.MemberOtprobaID)
+      )
+        fields.MemberOtprobaID = 'Az Ötpróba azonosító csak Ötpróba bejelentkezéssel állítható be';
+    }
     if (Object.keys(fields).length) throw badRequest('Hibás adatok', fields);
+    const before = prepared(db, 'SELECT MemberEmail FROM members WHERE MemberID = ?').get(
+      caller.memberId,
+    ) as {
+      MemberEmail: string;
+    };
     // Totals and the fitness index follow from trips and health values; what the phone echoes back is ignored.
     const editable = [
       'MemberName',
@@ -301,13 +381,23 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       'MemberBirthDate',
       'MemberTall',
       'MemberWeight',
-      'MemberOtprobaID',
     ] as const;
     for (const k of editable) {
       if (!has(k)) continue;
       if (k === 'MemberEmail' && b[k] === undefined) continue;
       const v = b[k] === '' && k !== 'MemberName' ? null : (b[k] ?? null);
       prepared(db, `UPDATE members SET ${k} = ? WHERE MemberID = ?`).run(v, caller.memberId);
+    }
+    if (
+      typeof b.MemberEmail === 'string' &&
+      b.MemberEmail.toLowerCase() !== before.MemberEmail.toLowerCase()
+    ) {
+      // A new address links provider accounts only once its owner confirms it.
+      prepared(db, 'UPDATE members SET MemberEmailConfirmedAt = NULL WHERE MemberID = ?').run(
+        caller.memberId,
+      );
+      prepared(db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(caller.memberId);
+      sendConfirmation(ctx, caller.memberId, b.MemberEmail);
     }
     return { data: ownMemberJson(db, caller.memberId) };
   });

@@ -53,7 +53,10 @@ const PASS_ON = [
   'code_challenge_method',
 ];
 
-/** The Ötpróba OAuth 2.0 provider stand-in: authorization code with PKCE (S256) and Basic client credentials. */
+/**
+ * The Ötpróba OAuth 2.0 provider stand-in: authorization code with PKCE (S256), scope "openid",
+ * a public client (id in the form) or, with a secret, Basic client credentials.
+ */
 export function oauthRoutes(app: FastifyInstance, ctx: AppContext, demo: () => DemoLogin | undefined): void {
   const { db, config } = ctx;
 
@@ -65,6 +68,8 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext, demo: () => D
     if (q.code_challenge_method !== 'S256') return 'code_challenge_method: csak "S256" támogatott';
     if (!q.code_challenge || !/^[A-Za-z0-9_-]{43,128}$/.test(q.code_challenge))
       return 'Hiányzó vagy hibás code_challenge';
+    // As an OpenID provider does: a request that asks for no scope is refused.
+    if (!(q.scope ?? '').split(' ').includes('openid')) return 'scope: az "openid" kötelező';
     return undefined;
   };
 
@@ -149,16 +154,31 @@ ${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}<form method="post">${h
       reply.header('Cache-Control', 'no-store');
       const fail = (status: number, error: string, description: string) =>
         reply.code(status).send({ error, error_description: description });
-      const basic = /^Basic\s+(.+)$/i.exec(req.headers.authorization ?? '');
-      const creds = basic ? Buffer.from(basic[1], 'base64').toString('utf8') : '';
-      const colon = creds.indexOf(':');
-      const id = colon >= 0 ? decodeURIComponent(creds.slice(0, colon)) : '';
-      const secret = colon >= 0 ? decodeURIComponent(creds.slice(colon + 1)) : '';
-      if (!safeEqual(id, config.otprobaClientId) || !safeEqual(secret, config.otprobaClientSecret)) {
-        reply.header('WWW-Authenticate', 'Basic realm="otproba"');
-        return fail(401, 'invalid_client', 'Client authentication failed');
-      }
       const b = req.body ?? {};
+      // A client with a secret authenticates with HTTP Basic; a public one (no secret) names
+      // itself in the form and sends no Authorization header, as a real provider insists.
+      let id: string;
+      if (config.otprobaClientSecret) {
+        const basic = /^Basic\s+(.+)$/i.exec(req.headers.authorization ?? '');
+        const creds = basic ? Buffer.from(basic[1], 'base64').toString('utf8') : '';
+        const colon = creds.indexOf(':');
+        let secret = '';
+        try {
+          id = colon >= 0 ? decodeURIComponent(creds.slice(0, colon).replace(/\+/g, ' ')) : '';
+          secret = colon >= 0 ? decodeURIComponent(creds.slice(colon + 1).replace(/\+/g, ' ')) : '';
+        } catch {
+          id = '';
+        }
+        if (!safeEqual(id, config.otprobaClientId) || !safeEqual(secret, config.otprobaClientSecret)) {
+          reply.header('WWW-Authenticate', 'Basic realm="otproba"');
+          return fail(401, 'invalid_client', 'Client authentication failed');
+        }
+      } else {
+        if (req.headers.authorization)
+          return fail(400, 'invalid_request', 'a public client sends no Authorization header');
+        id = typeof b.client_id === 'string' ? b.client_id : '';
+        if (!safeEqual(id, config.otprobaClientId)) return fail(401, 'invalid_client', 'unknown client_id');
+      }
       if (b.grant_type !== 'authorization_code')
         return fail(400, 'unsupported_grant_type', 'Only authorization_code is supported');
       if (!b.code || !b.redirect_uri || !b.code_verifier)
@@ -184,15 +204,19 @@ ${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}<form method="post">${h
         )
           return 'PKCE verification failed';
         const token = randomToken(32);
-        prepared(db, 'INSERT INTO oauth_tokens (TokenHash, MemberID, ExpiresAt) VALUES (?, ?, ?)').run(
-          sha256Hex(token),
-          row.MemberID,
-          Date.now() + TOKEN_TTL_MS,
-        );
+        prepared(
+          db,
+          'INSERT INTO oauth_tokens (TokenHash, MemberID, ExpiresAt, ClientID) VALUES (?, ?, ?, ?)',
+        ).run(sha256Hex(token), row.MemberID, Date.now() + TOKEN_TTL_MS, id);
         return { token };
       })();
       if (typeof result === 'string') return fail(400, 'invalid_grant', result);
-      return { access_token: result.token, token_type: 'Bearer', expires_in: TOKEN_TTL_MS / 1000, scope: '' };
+      return {
+        access_token: result.token,
+        token_type: 'Bearer',
+        expires_in: TOKEN_TTL_MS / 1000,
+        scope: 'openid',
+      };
     });
   }
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { prepared } from '../query/runList.js';
 import { hashPassword, sha256Hex } from '../util/crypto.js';
-import { parseDateTime } from '../util/time.js';
+import { nowText, parseDateTime } from '../util/time.js';
+import { endSessions } from './account.js';
 import { escapeHtml } from './oauth.js';
 
 const VALID_MS = 24 * 3600 * 1000;
@@ -14,7 +15,7 @@ input,button{display:block;width:100%;margin:8px 0;padding:10px;font-size:16px;b
 <body><h1>${title}</h1>${body}</body></html>`;
 }
 
-/** The page the reset mail links to: one use, a day long. */
+/** The pages the reset and the confirmation mails link to: one use, a day long. */
 export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void {
   const find = (token: string) => {
     const r = prepared(ctx.db, 'SELECT MemberID, CreatedAt FROM password_resets WHERE TokenHash = ?').get(
@@ -55,7 +56,47 @@ export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void
         r.MemberID,
       );
       prepared(ctx.db, 'DELETE FROM password_resets WHERE MemberID = ?').run(r.MemberID);
+      // A reset means the password may be known to someone else: no session of it survives.
+      endSessions(ctx, r.MemberID);
     })();
     return page('Kész', '<p>Az új jelszavad elmentettük, bejelentkezhetsz vele az alkalmazásban.</p>');
+  });
+
+  const findConfirmation = (token: string) => {
+    const r = prepared(
+      ctx.db,
+      `SELECT c.MemberID, c.CreatedAt FROM email_confirmations c JOIN members m ON m.MemberID = c.MemberID
+       WHERE c.TokenHash = ? AND c.Email = m.MemberEmail`,
+    ).get(sha256Hex(token)) as { MemberID: number; CreatedAt: string } | undefined;
+    const created = r ? (parseDateTime(r.CreatedAt)?.getTime() ?? 0) : 0;
+    return r && Date.now() - created < VALID_MS ? r : undefined;
+  };
+  const expiredConfirmation = page('Lejárt link', '<p>Ez a megerősítő link már nem érvényes.</p>');
+
+  // A page with a button rather than a confirming GET: mail scanners that follow links confirm nothing.
+  api.get<{ Querystring: { token?: string } }>('/auth/confirm/', async (req, reply) => {
+    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    reply.type('text/html; charset=utf-8');
+    if (!findConfirmation(token)) return expiredConfirmation;
+    return page(
+      'E-mail cím megerősítése',
+      `<form method="post"><input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">Megerősítem</button></form>`,
+    );
+  });
+
+  api.post<{ Body: Record<string, string> }>('/auth/confirm/', async (req, reply) => {
+    const token = String(req.body?.token ?? '');
+    reply.type('text/html; charset=utf-8');
+    const r = findConfirmation(token);
+    if (!r) return reply.code(400).send(expiredConfirmation);
+    ctx.db.transaction(() => {
+      prepared(ctx.db, 'UPDATE members SET MemberEmailConfirmedAt = ? WHERE MemberID = ?').run(
+        nowText(),
+        r.MemberID,
+      );
+      prepared(ctx.db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(r.MemberID);
+    })();
+    return page('Kész', '<p>Az e-mail címedet megerősítettük.</p>');
   });
 }

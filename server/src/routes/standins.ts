@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { outboxEnabled } from '../config.js';
 import type { AppContext } from '../context.js';
 import { standInIdentity } from '../http/providers.js';
 import { prepared } from '../query/runList.js';
@@ -26,6 +27,13 @@ const OVERLAYS: Record<string, { line: [number, number, number, number]; step: n
   tourist: { line: [200, 40, 40, 150], step: 128, offset: 40 },
   waymarked: { line: [120, 60, 170, 150], step: 128, offset: 90 },
 };
+
+/** The peer's own address, never a forwarded header (this server trusts no proxy). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
 
 const SITES: Record<string, string> = { otproba: 'Ötpróba', kestu: 'Kestu', developer: 'A fejlesztő' };
 
@@ -109,8 +117,12 @@ export function standInRoutes(app: FastifyInstance, ctx: AppContext): void {
       );
   });
 
-  // What the server "sent": the demo has no mail relay.
-  app.get('/dev/outbox', async () => {
+  // What the server "sent": the demo has no mail relay. The mails carry reset and confirmation
+  // links, so only the machine itself may read them, and only in the demo and tests.
+  if (!outboxEnabled(ctx.config)) return;
+  app.get('/dev/outbox', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress))
+      return reply.code(404).send({ error: { message: 'Nem található' } });
     const mails = prepared(
       ctx.db,
       'SELECT MailID, ToAddress, Subject, Body, CreatedAt FROM outbox ORDER BY MailID DESC LIMIT 100',
