@@ -27,7 +27,8 @@ export interface ServerOptions {
   db?: DB;
   /** Folder of the built client; served at "/" when it exists (overrides config.clientDir). */
   clientDir?: string;
-  logger?: boolean;
+  /** The request log: on, off, or on into a stream (tests read it). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** The demo member, pre-filled on the stand-in partner sign-in page. */
   demoLogin?: DemoLogin;
   /** Told of every mail put in the outbox (recipient and subject only). */
@@ -38,6 +39,29 @@ export interface ServerOptions {
 
 export interface KestuServer extends FastifyInstance {
   kestu: AppContext;
+}
+
+/** Query parameters that carry a secret: reset and confirmation links, OAuth codes, states and tokens. */
+const SECRET_PARAMS =
+  /([?&](?:token|code|state|access_token|id_token|refresh_token|code_verifier|password)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[redacted]');
+}
+
+function loggerOptions(opt: ServerOptions['logger']) {
+  if (!opt) return false;
+  return {
+    ...(typeof opt === 'object' ? { stream: opt.stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        host: req.hostname,
+        remoteAddress: req.ip,
+      }),
+    },
+  };
 }
 
 const API_HEADERS = 'Content-Type, X-API-KEY, X-DEVICE-KEY, X-APP-VERSION, Authorization';
@@ -57,7 +81,11 @@ export function clientCacheControl(relativePath: string): string | undefined {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer> {
   const config = opts.config ?? testConfig();
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: config.bodyLimit, trustProxy: false });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+  });
   // The app's scripts and the hike lists shrink to a fifth with gzip; small replies (location
   // uploads and their answers) stay as they are.
   await app.register(fastifyCompress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });

@@ -200,7 +200,7 @@ describe('refusals', () => {
     ];
     for (const [name, method, url, body] of cases) {
       const r = await call(app, method, url, { token: other, body });
-      expect([name, r.status]).toEqual([name, 403]);
+      expect([name, r.status]).toEqual([name, 404]);
     }
     const r = await post(position(TripID, 1, 47.5, 19.04, T0), '');
     expect(r.status).toBe(401);

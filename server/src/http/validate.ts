@@ -29,10 +29,11 @@ function typeOk(v: unknown, t: FieldType): boolean {
   switch (t) {
     case 'string':
       return typeof v === 'string';
+    // Beyond these the database would round or refuse the value; such a number is bad input.
     case 'number':
-      return typeof v === 'number' && Number.isFinite(v);
+      return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 1e15;
     case 'integer':
-      return typeof v === 'number' && Number.isInteger(v);
+      return typeof v === 'number' && Number.isSafeInteger(v);
     case 'boolean':
       return typeof v === 'boolean';
   }

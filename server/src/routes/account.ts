@@ -422,7 +422,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/auth/profileImage/', async (req) => {
     const caller = auth.required(req);
     const file = await readOneFile(req);
-    const key = storeImage(db, file.data, `member-${caller.memberId}`);
+    const key = storeImage(db, file.data, `member-${caller.memberId}`, file.mimetype);
     prepared(db, 'UPDATE members SET MemberImage = ? WHERE MemberID = ?').run(key, caller.memberId);
     return { data: { MemberImage: key } };
   });

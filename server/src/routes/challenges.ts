@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { idParam } from '../http/validate.js';
 import { parseLazyEvent } from '../query/lazyEvent.js';
 import { challengeList, myTripList } from '../query/lists.js';
@@ -47,7 +47,7 @@ export function challengeRoutes(api: FastifyInstance, ctx: AppContext): void {
       c.ChallengeID,
     ) as { MemberID: number } | undefined;
     if (!e) throw notFound('A vállalás nem található');
-    if (e.MemberID !== caller.memberId) throw forbidden('Ez a vállalás nem a tiéd');
+    if (e.MemberID !== caller.memberId) throw notFound('A vállalás nem található');
     return { data: challengeJson(db, c, caller.memberId, engageId) };
   });
 
@@ -120,7 +120,7 @@ export function challengeRoutes(api: FastifyInstance, ctx: AppContext): void {
       c.ChallengeID,
     ) as EngageRow | undefined;
     if (!e) throw notFound('A vállalás nem található');
-    if (e.MemberID !== caller.memberId) throw forbidden('Ez a vállalás nem a tiéd');
+    if (e.MemberID !== caller.memberId) throw notFound('A vállalás nem található');
     prepared(
       db,
       'UPDATE engages SET EngageResult = 4, EngageFinishAt = COALESCE(EngageFinishAt, ?) WHERE EngageID = ?',

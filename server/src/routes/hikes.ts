@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { checkBody, idParam } from '../http/validate.js';
 import { parseLazyEvent } from '../query/lazyEvent.js';
 import { hikeList, myHikeList } from '../query/lists.js';
@@ -64,7 +64,7 @@ export function hikeRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
     const tripId = idParam(req.params.tripId);
     const t = getTripRow(db, tripId);
     if (!t || t.HikeID !== h.HikeID) throw notFound('A teljesítés nem található');
-    if (t.MemberID !== caller.memberId) throw forbidden('Ez a teljesítés nem a tiéd');
+    if (t.MemberID !== caller.memberId) throw notFound('A teljesítés nem található');
     if (req.query.onlyTripData !== undefined && !['true', 'false'].includes(req.query.onlyTripData)) {
       throw badRequest('Az onlyTripData értéke true vagy false lehet');
     }

@@ -11,23 +11,47 @@ const KEY_RE = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
 const validKey = (key: string) =>
   key.length <= 300 && KEY_RE.test(key) && !key.split('/').some((p) => p === '..' || p === '.');
 
-/** The picture's type by its first bytes; what the upload claims is not trusted. */
+/**
+ * The picture's type by its content; what the upload claims is not trusted. Besides the
+ * opening bytes the file must close as its format closes and carry no markup near its start,
+ * so a file that opens like a picture and goes on as a web page is no picture.
+ */
 export function sniffImage(data: Buffer): string | undefined {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (
-    data.length > 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'image/png';
-  if (data.length > 12 && data.toString('ascii', 0, 4) === 'RIFF' && data.toString('ascii', 8, 12) === 'WEBP')
-    return 'image/webp';
-  if (data.length > 6 && data.toString('ascii', 0, 3) === 'GIF') return 'image/gif';
+  const type = formatOf(data);
+  if (!type) return undefined;
+  const head = data.toString('latin1', 0, Math.min(data.length, 4096)).toLowerCase();
+  if (/<(?:script|html|body|svg|iframe|!doctype|\?xml)/.test(head)) return undefined;
+  return type;
+}
+
+function formatOf(d: Buffer): string | undefined {
+  const tail = d.subarray(Math.max(0, d.length - 64));
+  if (d.length > 4 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff)
+    return tail.includes(Buffer.from([0xff, 0xd9])) ? 'image/jpeg' : undefined;
+  if (d.length > 33 && d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return d.toString('ascii', 12, 16) === 'IHDR' && tail.includes(Buffer.from('IEND'))
+      ? 'image/png'
+      : undefined;
+  if (d.length > 16 && d.toString('ascii', 0, 4) === 'RIFF' && d.toString('ascii', 8, 12) === 'WEBP') {
+    const size = d.readUInt32LE(4) + 8;
+    return d.toString('ascii', 12, 15) === 'VP8' && (size === d.length || size + 1 === d.length)
+      ? 'image/webp'
+      : undefined;
+  }
+  if (d.length > 13 && /^GIF8[79]a$/.test(d.toString('ascii', 0, 6)))
+    return d[d.length - 1] === 0x3b ? 'image/gif' : undefined;
   return undefined;
 }
 
-export function storeImage(db: DB, data: Buffer, prefix: string): string {
+const CLAIM_ALIASES: Record<string, string> = { 'image/jpg': 'image/jpeg', 'image/pjpeg': 'image/jpeg' };
+
+export function storeImage(db: DB, data: Buffer, prefix: string, claimed?: string): string {
   const type = sniffImage(data);
   if (!type) throw badRequest('A feltöltött fájl nem kép (JPEG, PNG, WebP vagy GIF lehet)');
+  const claim = claimed?.toLowerCase().split(';')[0].trim();
+  // A picture sent as one type and made as another is refused: the file is not what it says.
+  if (claim?.startsWith('image/') && (CLAIM_ALIASES[claim] ?? claim) !== type)
+    throw badRequest('A feltöltött kép tartalma nem egyezik a típusával');
   const key = `${prefix}-${randomToken(9)}.${type.split('/')[1]}`;
   prepared(db, 'INSERT INTO blobs (BlobKey, Kind, ContentType, Data, CreatedAt) VALUES (?, ?, ?, ?, ?)').run(
     key,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { checkBody, idParam } from '../http/validate.js';
 import { parseLazyEvent } from '../query/lazyEvent.js';
 import { myTripList } from '../query/lists.js';
@@ -22,8 +22,18 @@ export function tripPage(ctx: AppContext, rows: TripRow[]) {
   });
 }
 
+/** Fix times the server takes: after 2000 and at most a day ahead of its own clock. */
+export const FIX_TIME_MIN = Date.UTC(2000, 0, 1);
+export const FIX_TIME_AHEAD_MS = 24 * 3600 * 1000;
+
 export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
   const { db, auth } = ctx;
+  // Another member's trip answers as a missing one: the reply must not tell that it exists.
+  const mine = (memberId: number, tripId: number): number => {
+    const t = getTripRow(db, tripId);
+    if (!t || t.MemberID !== memberId) throw notFound('A teljesítés nem található');
+    return tripId;
+  };
 
   api.get<{ Params: { hikeId: string }; Querystring: { otp?: string; tripType?: string } }>(
     '/trip/new/:hikeId/',
@@ -40,6 +50,9 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
   api.post('/trip/location/', async (req) => {
     const caller = auth.required(req);
     const loc = parseLocationRecord(req.body);
+    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
+      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
+    mine(caller.memberId, loc.record.extras.TripID);
     const { stored, reply } = await trips.upload(caller.memberId, loc);
     return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
   });
@@ -55,19 +68,21 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
         lng: { type: 'number', nullable: true },
       });
     }
-    return { data: tripJson(db, trips.pause(caller.memberId, idParam(req.params.id), action)) };
+    const id = mine(caller.memberId, idParam(req.params.id));
+    return { data: tripJson(db, trips.pause(caller.memberId, id, action)) };
   });
 
   api.post<{ Params: { id: string } }>('/trip/stop/:id/', async (req) => {
     const caller = auth.required(req);
-    return { data: tripJson(db, trips.stop(caller.memberId, idParam(req.params.id)), { track: true }) };
+    const id = mine(caller.memberId, idParam(req.params.id));
+    return { data: tripJson(db, trips.stop(caller.memberId, id), { track: true }) };
   });
 
   api.post<{ Params: { id: string; anonym: string } }>('/trip/:id/anonym/:anonym/', async (req) => {
     const caller = auth.required(req);
     const v = req.params.anonym;
     if (v !== 'true' && v !== 'false') throw badRequest('Az inkognitó értéke true vagy false lehet');
-    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    const t = trips.ownTrip(caller.memberId, mine(caller.memberId, idParam(req.params.id)));
     prepared(db, 'UPDATE trips SET TripAnonym = ? WHERE TripID = ?').run(v === 'true' ? 1 : 0, t.TripID);
     return { data: tripJson(db, getTripRow(db, t.TripID)!) };
   });
@@ -76,7 +91,7 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
     const caller = auth.required(req);
     const rating = Number(req.params.rating);
     if (!/^[1-5]$/.test(req.params.rating)) throw badRequest('Az értékelés 1 és 5 közötti egész szám lehet');
-    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    const t = trips.ownTrip(caller.memberId, mine(caller.memberId, idParam(req.params.id)));
     if (t.TripResult !== 1) throw badRequest('Csak sikeres teljesítés után értékelhető a túra');
     db.transaction(() => {
       prepared(db, 'UPDATE trips SET TripRating = ? WHERE TripID = ?').run(rating, t.TripID);
@@ -90,7 +105,7 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
 
   api.delete<{ Params: { id: string } }>('/trip/:id/', async (req) => {
     const caller = auth.required(req);
-    const t = trips.ownTrip(caller.memberId, idParam(req.params.id));
+    const t = trips.ownTrip(caller.memberId, mine(caller.memberId, idParam(req.params.id)));
     prepared(db, 'DELETE FROM trips WHERE TripID = ?').run(t.TripID);
     return { data: { TripID: t.TripID, deleted: true } };
   });
