@@ -21,6 +21,10 @@ const TYPE_NAMES: Record<FieldType, string> = {
   boolean: 'igen/nem érték',
 };
 
+/** NUL, other C0 controls but tab and line breaks, and halves of a surrogate pair: no member types these. */
+const BROKEN_TEXT =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -54,6 +58,10 @@ export function checkBody(body: unknown, shape: BodySpec): Record<string, unknow
     }
     if (!typeOk(v, f.type)) {
       fields[key] = `A(z) ${key} mező típusa ${TYPE_NAMES[f.type]} kell legyen`;
+      continue;
+    }
+    if (typeof v === 'string' && BROKEN_TEXT.test(v)) {
+      fields[key] = `A(z) ${key} mező érvénytelen karaktert tartalmaz`;
       continue;
     }
     if (f.maxLength !== undefined && typeof v === 'string' && v.length > f.maxLength) {

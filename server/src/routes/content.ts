@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { checkBody, idParam } from '../http/validate.js';
 import { parseLazyEvent } from '../query/lazyEvent.js';
 import { articleList } from '../query/lists.js';
@@ -179,7 +179,7 @@ export function contentRoutes(api: FastifyInstance, ctx: AppContext): void {
     const v = prepared(db, 'SELECT MemberID FROM member_health WHERE HealthID = ?').get(id) as
       { MemberID: number } | undefined;
     if (!v) throw notFound('Az érték nem található');
-    if (v.MemberID !== caller.memberId) throw forbidden('Ez az érték nem a tiéd');
+    if (v.MemberID !== caller.memberId) throw notFound('Az érték nem található');
     prepared(db, 'DELETE FROM member_health WHERE HealthID = ?').run(id);
     return { data: true };
   });
