@@ -37,10 +37,12 @@ export interface SignInSettings {
   otprobaAuthorizeUrl: string;
   otprobaTokenUrl: string;
   otprobaClientId: string;
+  /** Asked for in the authorize request; an OpenID provider refuses a request without "openid". */
+  otprobaScope: string;
   /**
    * Issued by the partner for the token request. A value built into a client can be read
    * by anyone who has the app; it comes from the build (VITE_OTPROBA_CLIENT_SECRET), never
-   * from this file.
+   * from this file. Empty: the app is a public client, bound to its code by PKCE alone.
    */
   otprobaClientSecret: string;
   /**
@@ -56,6 +58,34 @@ function buildVar(name: string): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/**
+ * The partner sign-in: each address and the client may be set at build time in every mode
+ * (VITE_OTPROBA_*); what is not set falls back to the mode's own partner.
+ */
+function partnerSignIn(fallback: {
+  authorize: string;
+  token: string;
+  clientId: string;
+  redirect: string;
+}): Pick<
+  SignInSettings,
+  | 'otprobaAuthorizeUrl'
+  | 'otprobaTokenUrl'
+  | 'otprobaClientId'
+  | 'otprobaClientSecret'
+  | 'otprobaScope'
+  | 'otprobaRedirectUri'
+> {
+  return {
+    otprobaAuthorizeUrl: buildVar('VITE_OTPROBA_AUTHORIZE_URL') ?? fallback.authorize,
+    otprobaTokenUrl: buildVar('VITE_OTPROBA_TOKEN_URL') ?? fallback.token,
+    otprobaClientId: buildVar('VITE_OTPROBA_CLIENT_ID') ?? fallback.clientId,
+    otprobaClientSecret: buildVar('VITE_OTPROBA_CLIENT_SECRET') ?? '',
+    otprobaScope: buildVar('VITE_OTPROBA_SCOPE') ?? 'openid',
+    otprobaRedirectUri: buildVar('VITE_OTPROBA_REDIRECT_URI') ?? fallback.redirect,
+  };
+}
+
 /** The reference server's stand-in providers, at the origin that serves the app. */
 function standInSignIn(root: string): SignInSettings {
   return {
@@ -63,11 +93,12 @@ function standInSignIn(root: string): SignInSettings {
     googleClientId: buildVar('VITE_GOOGLE_CLIENT_ID') ?? 'kestu-demo.apps.googleusercontent.com',
     facebookScriptUrl: `${root}/stand-in/signin/fbsdk.js`,
     facebookAppId: buildVar('VITE_FACEBOOK_APP_ID') ?? '100000000000000',
-    otprobaAuthorizeUrl: `${root}/stand-in/otproba/oauth/authorize/`,
-    otprobaTokenUrl: `${root}/stand-in/otproba/oauth/token/`,
-    otprobaClientId: buildVar('VITE_OTPROBA_CLIENT_ID') ?? 'kestudemo0000000000000000000000000000000',
-    otprobaClientSecret: buildVar('VITE_OTPROBA_CLIENT_SECRET') ?? '',
-    otprobaRedirectUri: `${root}/login/otproba`,
+    ...partnerSignIn({
+      authorize: `${root}/stand-in/otproba/oauth/authorize/`,
+      token: `${root}/stand-in/otproba/oauth/token/`,
+      clientId: 'kestudemo0000000000000000000000000000000',
+      redirect: `${root}/login/otproba`,
+    }),
   };
 }
 
@@ -151,11 +182,12 @@ function build(mode: Mode): Settings {
           googleClientId: buildVar('VITE_GOOGLE_CLIENT_ID') ?? '',
           facebookScriptUrl: 'https://connect.facebook.net/en_US/sdk.js',
           facebookAppId: buildVar('VITE_FACEBOOK_APP_ID') ?? '',
-          otprobaAuthorizeUrl: 'https://www.otproba.hu/oauth/authorize/',
-          otprobaTokenUrl: 'https://www.otproba.hu/oauth/token/',
-          otprobaClientId: buildVar('VITE_OTPROBA_CLIENT_ID') ?? '',
-          otprobaClientSecret: buildVar('VITE_OTPROBA_CLIENT_SECRET') ?? '',
-          otprobaRedirectUri: buildVar('VITE_OTPROBA_REDIRECT_URI') ?? 'https://app.kestu.hu/login/otproba',
+          ...partnerSignIn({
+            authorize: 'https://www.otproba.hu/oauth/authorize/',
+            token: 'https://www.otproba.hu/oauth/token/',
+            clientId: '',
+            redirect: 'https://app.kestu.hu/login/otproba',
+          }),
         },
       };
     case 'test':

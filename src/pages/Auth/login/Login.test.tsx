@@ -202,6 +202,7 @@ describe('Ötpróba', () => {
         'redirect_uri',
         'response_type',
         'state',
+        'scope',
       ].sort(),
     );
     expect(q).toMatchObject({ response_type: 'code', client_id: 'CLIENTID', code_challenge_method: 'S256' });
@@ -255,12 +256,20 @@ describe('Ötpróba', () => {
     expect(logins()).toHaveLength(0);
   });
 
-  it('a token request that gets no reply ends without a word', async () => {
+  it('a token request that gets no reply says so, after the user allowed', async () => {
     partner = (u) => redirect({ code: 'C', state: stateOf(u) });
     server.handle((req) => (req.url.startsWith('/partner/') ? { drop: true } : jsonReply({ data: null })));
     open();
     await tap('Belépés Ötpróba fiókkal');
-    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
+    await waitFor(() => expect(toasts()).toEqual([OTPROBA_FAILED]));
+    expect(tokenCalls()).toHaveLength(1);
+    expect(logins()).toHaveLength(0);
+  });
+
+  it('an error that comes back with another state ends the attempt without a word', async () => {
+    partner = () => redirect({ error: 'access_denied', state: 'not-ours' });
+    open();
+    await tap('Belépés Ötpróba fiókkal');
     await settle();
     expect(toasts()).toEqual([]);
     expect(logins()).toHaveLength(0);

@@ -20,7 +20,7 @@ export type OtprobaOutcome =
   | { kind: 'token'; accessToken: string }
   /** No token came back (cancelled, refused, failed): the screen says so. */
   | { kind: 'noToken' }
-  /** A redirect that is not ours, or a token request that got no reply: ended without a word. */
+  /** A redirect that is not ours: ended without a word. */
   | { kind: 'silent' };
 
 export interface OtprobaDeps {
@@ -54,8 +54,9 @@ export function runOtprobaSignIn(deps: OtprobaDeps): Promise<OtprobaOutcome> {
       try {
         reply = await deps.http.request(tokenRequest(deps.client, back.code, attempt.verifier));
       } catch (e) {
+        // Refused by the partner's CORS or the network after the user allowed: said, not swallowed.
         log.debug('partner token request failed', String(e));
-        return { kind: 'silent' };
+        return { kind: 'noToken' };
       }
       const accessToken = accessTokenOf(reply.status, reply.bodyText);
       return accessToken ? { kind: 'token', accessToken } : { kind: 'noToken' };

@@ -22,6 +22,7 @@ const client: OAuthClient = {
   clientId: 'abcDEF0123456789abcDEF0123456789abcDEF01',
   clientSecret: 'secretSECRET0123456789secretSECRET012345',
   redirectUri: 'http://127.0.0.1:9/login/otproba',
+  scope: 'openid',
 };
 
 describe('the random texts of an attempt', () => {
@@ -68,7 +69,7 @@ describe('the S256 challenge', () => {
 });
 
 describe('the authorize address', () => {
-  it('carries exactly the six parameters, and no scope', () => {
+  it('carries the six parameters and the scope', () => {
     const u = new URL(authorizeAddress(client, 'st&ate=1', 'chal'));
     expect(u.origin + u.pathname).toBe(client.authorizeUrl);
     expect(Object.fromEntries(u.searchParams)).toEqual({
@@ -78,7 +79,10 @@ describe('the authorize address', () => {
       state: 'st&ate=1',
       code_challenge: 'chal',
       code_challenge_method: 'S256',
+      scope: 'openid',
     });
+    const none = new URL(authorizeAddress({ ...client, scope: '' }, 'S', 'chal'));
+    expect(none.searchParams.has('scope')).toBe(false);
   });
 });
 
@@ -91,7 +95,8 @@ describe('reading the redirect', () => {
       back('error=access_denied&state=S&code=C1'),
       { kind: 'error' },
     ],
-    ['an error without state', back('error=access_denied'), { kind: 'error' }],
+    ['an error without state', back('error=access_denied'), { kind: 'invalid' }],
+    ['an error with another state', back('error=access_denied&state=X'), { kind: 'invalid' }],
     ['a code with another state', back('code=C1&state=X'), { kind: 'invalid' }],
     ['a code with a longer state', back('code=C1&state=SS'), { kind: 'invalid' }],
     ['a code without state', back('code=C1'), { kind: 'invalid' }],
@@ -118,6 +123,19 @@ describe('the token request', () => {
       redirect_uri: client.redirectUri,
       code_verifier: 'VERIFIER',
     });
+  });
+
+  it('names a public client in the form and sends no Authorization header', () => {
+    const req = tokenRequest({ ...client, clientSecret: '' }, 'C', 'VERIFIER');
+    expect(req.headers.map(([k]) => k.toLowerCase())).not.toContain('authorization');
+    expect(new URLSearchParams(req.body as string).get('client_id')).toBe(client.clientId);
+  });
+
+  it('form-encodes the id and secret before HTTP Basic', () => {
+    const req = tokenRequest({ ...client, clientId: 'a b', clientSecret: 's:é' }, 'C', 'V');
+    const basic = /^Basic (.+)$/.exec(Object.fromEntries(req.headers).Authorization)![1];
+    expect(Buffer.from(basic, 'base64').toString()).toBe('a+b:s%3A%C3%A9');
+    expect(new URLSearchParams(req.body as string).has('client_id')).toBe(false);
   });
 
   it.each([

@@ -53,8 +53,11 @@ export interface OAuthClient {
   authorizeUrl: string;
   tokenUrl: string;
   clientId: string;
+  /** Empty: a public client. */
   clientSecret: string;
   redirectUri: string;
+  /** Empty: no scope parameter. */
+  scope: string;
 }
 
 /** One attempt's secrets; nothing of them is stored on the phone. */
@@ -67,12 +70,13 @@ export function newAttempt(): PkceAttempt {
   return { verifier: randomAlphanumeric(VERIFIER_LENGTH), state: randomAlphanumeric(STATE_LENGTH) };
 }
 
-/** The authorize address with the six query parameters; no scope is asked for. */
+/** The authorize address with the six query parameters, and the scope when one is set. */
 export function authorizeAddress(client: OAuthClient, state: string, challenge: string): string {
   const u = new URL(client.authorizeUrl);
   u.searchParams.set('response_type', 'code');
   u.searchParams.set('client_id', client.clientId);
   u.searchParams.set('redirect_uri', client.redirectUri);
+  if (client.scope) u.searchParams.set('scope', client.scope);
   u.searchParams.set('state', state);
   u.searchParams.set('code_challenge', challenge);
   u.searchParams.set('code_challenge_method', 'S256');
@@ -86,7 +90,10 @@ export type RedirectOutcome =
   /** No code, or a state that is not ours: the attempt ends without a word. */
   | { kind: 'invalid' };
 
-/** Reads the partner's redirect; only a code that comes back with our own state counts. */
+/**
+ * Reads the partner's redirect; only a code or an error that comes back with our own state
+ * counts, so a forged redirect can neither sign in nor end the attempt.
+ */
 export function readRedirect(href: string, expectedState: string): RedirectOutcome {
   let params: URLSearchParams;
   try {
@@ -94,10 +101,11 @@ export function readRedirect(href: string, expectedState: string): RedirectOutco
   } catch {
     return { kind: 'invalid' };
   }
+  const state = params.get('state');
+  if (state === null || !timingSafeEqualText(state, expectedState)) return { kind: 'invalid' };
   if (params.has('error')) return { kind: 'error' };
   const code = params.get('code');
-  const state = params.get('state');
-  if (!code || state === null || !timingSafeEqualText(state, expectedState)) return { kind: 'invalid' };
+  if (!code) return { kind: 'invalid' };
   return { kind: 'code', code };
 }
 
@@ -111,29 +119,29 @@ function timingSafeEqualText(a: string, b: string): boolean {
 const formEncode = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
 
 /**
- * The token request: a form with the code and the verifier, and the client's id and
- * secret in an HTTP Basic header (each form-encoded first, as OAuth 2.0 asks).
+ * The token request: a form with the code and the verifier. A client with a secret sends its
+ * id and secret in an HTTP Basic header (each form-encoded first, as OAuth 2.0 asks); a public
+ * client names itself by "client_id" in the form and sends no Authorization header.
  */
 export function tokenRequest(client: OAuthClient, code: string, verifier: string): HttpRequest {
-  const body = [
+  const fields = [
     ['grant_type', 'authorization_code'],
     ['code', code],
     ['redirect_uri', client.redirectUri],
     ['code_verifier', verifier],
-  ]
-    .map(([k, v]) => `${k}=${formEncode(v)}`)
-    .join('&');
-  const basic = btoa(`${encodeURIComponent(client.clientId)}:${encodeURIComponent(client.clientSecret)}`);
-  return {
-    method: 'POST',
-    url: client.tokenUrl,
-    headers: [
-      ['Content-Type', 'application/x-www-form-urlencoded'],
-      ['Accept', 'application/json'],
-      ['Authorization', `Basic ${basic}`],
-    ],
-    body,
-  };
+  ];
+  const headers: [string, string][] = [
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+    ['Accept', 'application/json'],
+  ];
+  if (client.clientSecret) {
+    const basic = btoa(`${formEncode(client.clientId)}:${formEncode(client.clientSecret)}`);
+    headers.push(['Authorization', `Basic ${basic}`]);
+  } else {
+    fields.push(['client_id', client.clientId]);
+  }
+  const body = fields.map(([k, v]) => `${k}=${formEncode(v)}`).join('&');
+  return { method: 'POST', url: client.tokenUrl, headers, body };
 }
 
 /** The access token of a token reply; none for an error reply or anything unreadable. */

@@ -67,6 +67,7 @@ export function signInWithOtproba(): Promise<boolean> {
       clientId: s.otprobaClientId,
       clientSecret: s.otprobaClientSecret,
       redirectUri: s.otprobaRedirectUri,
+      scope: s.otprobaScope,
     },
   });
   return outcome.then((o) => {
