@@ -216,7 +216,7 @@ describe('groups, health and fitness', () => {
     expect(
       (await call(app, 'DELETE', `/v1/app/auth/myhealth/${add.body.data.HealthID}/`, { token: otherToken }))
         .status,
-    ).toBe(403);
+    ).toBe(404);
     expect(
       (await call(app, 'DELETE', `/v1/app/auth/myhealth/${add.body.data.HealthID}/`, { token })).status,
     ).toBe(200);

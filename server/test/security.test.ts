@@ -4,6 +4,7 @@
  */
 import http from 'node:http';
 import { PassThrough } from 'node:stream';
+import type { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type KestuServer } from '../src/app.js';
 import { testConfig } from '../src/config.js';
@@ -348,6 +349,11 @@ describe('hostile files', () => {
   it.each<[string, Buffer, string]>([
     ['HTML after a GIF header', Buffer.from('GIF89a<html><script>alert(1)</script></html>'), 'image/gif'],
     [
+      'a GIF cut off before its end',
+      Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(200, 7)]),
+      'image/gif',
+    ],
+    [
       'a PNG header with nothing after it',
       Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
       'image/png',
@@ -483,7 +489,7 @@ describe('the request log', () => {
     });
     try {
       const secrets: string[] = [FIXTURE.demoPassword, 'uj-titkos-jelszo'];
-      const inj = (o: Parameters<typeof logged.inject>[0]) => logged.inject(o);
+      const inj = (o: InjectOptions) => logged.inject(o);
       const json = (url: string, body: unknown, token?: string) =>
         inj({
           method: 'POST',

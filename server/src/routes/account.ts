@@ -354,6 +354,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
         fields.MemberEmail = 'Ezzel az e-mail címmel már regisztráltak';
       }
     }
+    let unlinkOtproba = false;
     if (has('MemberOtprobaID')) {
       // Provider ids are set by a sign-in through that provider only; an echo of the stored value is fine.
       const cur = prepared(db, 'SELECT MemberOtprobaID FROM members WHERE MemberID = ?').get(
@@ -361,11 +362,11 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       ) as {
         MemberOtprobaID: string | null;
       };
-      if (
-        (b.MemberOtprobaID ?? null) !== cur.MemberOtprobaID &&
-        !(b.MemberOtprobaID === '' && !cur.MemberOtprobaID)
-      )
+      const want = b.MemberOtprobaID ? (b.MemberOtprobaID as string) : null;
+      // Clearing it unlinks the member's own account, which harms no one; any other value is refused.
+      if (want !== null && want !== cur.MemberOtprobaID)
         fields.MemberOtprobaID = 'Az Ötpróba azonosító csak Ötpróba bejelentkezéssel állítható be';
+      else if (want === null) unlinkOtproba = true;
     }
     if (Object.keys(fields).length) throw badRequest('Hibás adatok', fields);
     const before = prepared(db, 'SELECT MemberEmail FROM members WHERE MemberID = ?').get(
@@ -388,6 +389,8 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       const v = b[k] === '' && k !== 'MemberName' ? null : (b[k] ?? null);
       prepared(db, `UPDATE members SET ${k} = ? WHERE MemberID = ?`).run(v, caller.memberId);
     }
+    if (unlinkOtproba)
+      prepared(db, 'UPDATE members SET MemberOtprobaID = NULL WHERE MemberID = ?').run(caller.memberId);
     if (
       typeof b.MemberEmail === 'string' &&
       b.MemberEmail.toLowerCase() !== before.MemberEmail.toLowerCase()

@@ -39,7 +39,7 @@ function formatOf(d: Buffer): string | undefined {
       : undefined;
   }
   if (d.length > 13 && /^GIF8[79]a$/.test(d.toString('ascii', 0, 6)))
-    return 'image/gif';
+    return d[d.length - 1] === 0x3b ? 'image/gif' : undefined;
   return undefined;
 }
 
