@@ -273,7 +273,8 @@ describe('accounts in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/profile-demo.png`, fullPage: true });
     expect(await a11yFaults(page)).toEqual([]);
     expect(tokenRequests).toHaveLength(1);
-    expect(tokenRequests[0]).toMatch(/^Basic /);
+    // The demo client is public: it names itself in the form and sends no Authorization header.
+    expect(tokenRequests[0]).toBe('');
   });
 
   it('closing the Ötpróba window says the sign-in failed', async () => {
