@@ -8,14 +8,9 @@ import { seriousViolations } from './shellHelpers';
 const SHOTS = '/tmp/kestu-shots';
 const DEMO = { email: 'demo@kestu.hu', password: 'kestu-demo' };
 
-/** A member of this file alone, so that nothing another test relies on changes. */
-const member = {
-  email: `e2e-${randomBytes(4).toString('hex')}@teszt.hu`,
-  password: 'Elso-jelszo-1',
-  newPassword: 'Masodik jelszo 2',
-  /** The one in force, for the tests after the change. */
-  current: 'Elso-jelszo-1',
-};
+/** A new member's address, so that each test has an account of its own. */
+const freshEmail = () => `e2e-${randomBytes(5).toString('hex')}@teszt.hu`;
+const PASSWORD = 'Elso-jelszo-1';
 
 describe('accounts in the browser', () => {
   let browser: Browser;
@@ -73,6 +68,18 @@ describe('accounts in the browser', () => {
     return page.locator('section.ks-accordion', { has: button(page, title) });
   }
 
+  /** A member of this test alone, registered through the API. */
+  async function newMember(): Promise<{ email: string; password: string }> {
+    const email = freshEmail();
+    const r = await fetch(`${base()}/v1/app/auth/register/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ MemberEmail: email, MemberPassword: PASSWORD }),
+    });
+    expect(r.status).toBe(200);
+    return { email, password: PASSWORD };
+  }
+
   /** The REST API as the app speaks it, for the few things a browser test cannot click into being. */
   async function api(method: string, path: string, token: string, body?: unknown) {
     const r = await fetch(`${base()}/v1/app${path}`, {
@@ -84,6 +91,7 @@ describe('accounts in the browser', () => {
   }
 
   it('registers, signs in and shows the profile', async () => {
+    const member = { email: freshEmail(), password: PASSWORD };
     const { page, errors } = await open('/login');
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SHOTS}/login.png`, fullPage: true });
@@ -110,7 +118,8 @@ describe('accounts in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('edits the profile and finds it saved after a reload', async () => {
+  it('edits the profile and finds it saved after a reload; a typed partner id is refused', async () => {
+    const member = await newMember();
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     let data = await section(page, 'Profil adataim');
@@ -119,7 +128,12 @@ describe('accounts in the browser', () => {
     await dialog.getByLabel('Név').fill('E2E Teszt Anna');
     await dialog.getByLabel('Biológiai nem').selectOption('female');
     await dialog.getByLabel('Magasság (cm)').fill('172');
+    // A partner id is set by signing in through the partner, never typed: the server says so and
+    // the dialog stays with what was typed.
     await dialog.getByLabel('Ötpróba azonosító').fill('OTP-77');
+    await dialog.getByRole('button', { name: 'Mentés' }).click();
+    await page.getByText('Az Ötpróba azonosító csak Ötpróba bejelentkezéssel állítható be').first().waitFor();
+    await dialog.getByLabel('Ötpróba azonosító').fill('');
     await page.screenshot({ path: `${SHOTS}/profile-edit.png` });
     await dialog.getByRole('button', { name: 'Mentés' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -131,10 +145,11 @@ describe('accounts in the browser', () => {
     await expect.poll(() => data.innerText()).toContain('172 cm');
     const text = await data.innerText();
     expect(text).toContain('nő');
-    expect(text).toContain('OTP-77');
+    expect(text).not.toContain('OTP-77');
   });
 
   it('changes the password; the new one signs in, the old one no longer', async () => {
+    const member = { ...(await newMember()), newPassword: 'Masodik jelszo 2' };
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     const data = await section(page, 'Profil adataim');
@@ -153,19 +168,19 @@ describe('accounts in the browser', () => {
     await page.getByLabel('Email').fill(member.email);
     await page.getByLabel('Jelszó', { exact: true }).fill(member.password);
     await button(page, 'Belépés').click();
-    await page.waitForTimeout(800);
+    await toast(page, 'Hibás e-mail cím vagy jelszó');
     expect(pathOf(page)).toBe('/login');
     // The refusal left what was typed.
     expect(await page.getByLabel('Email').inputValue()).toBe(member.email);
     await page.getByLabel('Jelszó', { exact: true }).fill(member.newPassword);
     await button(page, 'Belépés').click();
     await waitPath(page, '/myprofile');
-    member.current = member.newPassword;
   });
 
   it('joins a group by its code and leaves it', async () => {
+    const member = await newMember();
     const { page } = await open('/login');
-    await signIn(page, member.email, member.current);
+    await signIn(page, member.email, member.password);
     const groups = await section(page, 'Csoportjaim');
     await groups.getByText('Még nem vagy tagja egy csoportnak sem.').waitFor();
     await groups.getByRole('button', { name: 'Csatlakozás csoporthoz' }).click();
@@ -173,7 +188,7 @@ describe('accounts in the browser', () => {
     const code = dialog.getByLabel('Kérlek add meg a csatlakozó kódot:');
     await code.fill('NINCS-ILYEN');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
-    await page.waitForTimeout(500);
+    await page.getByText('Nincs csoport ezzel a kóddal').first().waitFor();
     expect(await code.inputValue()).toBe('NINCS-ILYEN');
     await code.fill('KESTU2026');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
@@ -190,12 +205,13 @@ describe('accounts in the browser', () => {
   });
 
   it('deletes a failed trip from "/mytrips"', async () => {
+    const member = await newMember();
     const login = await fetch(`${base()}/v1/app/auth/login/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-API-KEY': '' },
       body: JSON.stringify({
         MemberEmail: member.email,
-        MemberPassword: member.current,
+        MemberPassword: member.password,
         DeviceName: 'e2e',
       }),
     });
@@ -220,7 +236,7 @@ describe('accounts in the browser', () => {
     expect(stopped.data?.TripResult).toBe(0);
 
     const { page } = await open('/login');
-    await signIn(page, member.email, member.current);
+    await signIn(page, member.email, member.password);
     await page.goto(base() + '/mytrips');
     const card = page.locator(`[data-trip-id="${tripID}"]`);
     await card.waitFor();
@@ -269,7 +285,6 @@ describe('accounts in the browser', () => {
     await page.getByRole('heading', { name: 'Demo Dóra' }).waitFor();
     await page.waitForLoadState('networkidle');
     await button(page, 'Teljesítéseim').click();
-    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/profile-demo.png`, fullPage: true });
     expect(await a11yFaults(page)).toEqual([]);
     expect(tokenRequests).toHaveLength(1);
