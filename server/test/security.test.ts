@@ -246,6 +246,32 @@ describe('an address claimed before its owner arrives', () => {
     await login(app, 'aldozat@google.kestu.local', 'jelszo123');
   });
 
+  it.each([
+    ['confirms the address it reached: the provider then links and the password stays', false, 200],
+    ['mailed before a move to another address confirms that one not: the provider takes over', true, 400],
+  ])('a reset link %s', async (_name, move, passwordLogin) => {
+    const email = move ? 'regi@kestu.hu' : 'aldozat@google.kestu.local';
+    const token = await registerAndLogin(app, email);
+    await call(app, 'POST', '/v1/app/auth/forgotten/', { body: { MemberEmail: email } });
+    const reset = linkToken(email, '/auth/reset/');
+    if (move)
+      await call(app, 'POST', '/v1/app/auth/myprofile/', {
+        token,
+        body: { MemberEmail: 'aldozat@google.kestu.local' },
+      });
+    expect((await form('/v1/app/auth/reset/', { token: reset, password: 'uj-jelszo-9' })).statusCode).toBe(
+      200,
+    );
+    const r = await call(app, 'POST', '/v1/app/auth/login/google/', {
+      body: { AccessToken: 'demo-google-token-aldozat' },
+    });
+    expect(r.status).toBe(200);
+    const again = await call(app, 'POST', '/v1/app/auth/login/', {
+      body: { MemberEmail: 'aldozat@google.kestu.local', MemberPassword: 'uj-jelszo-9' },
+    });
+    expect(again.status).toBe(passwordLogin);
+  });
+
   it('refuses a partner token that was issued to another client', async () => {
     const r = await call(app, 'POST', '/v1/app/auth/login/otproba/', {
       body: { AccessToken: 'otp-other-client' },
@@ -514,6 +540,18 @@ describe('the request log', () => {
       const reset = new URL(mail.Body.split('\n').pop()!, 'http://localhost').searchParams.get('token')!;
       secrets.push(reset);
       await inj({ method: 'GET', url: `/v1/app/auth/reset/?token=${reset}` });
+      await json('/v1/app/auth/register/', { MemberEmail: 'naplo@kestu.hu', MemberPassword: 'naplo-jelszo' });
+      secrets.push('naplo-jelszo');
+      const confirmMail = logged.kestu.db
+        .prepare(
+          "SELECT Body FROM outbox WHERE ToAddress = 'naplo@kestu.hu' AND Body LIKE '%/auth/confirm/%'",
+        )
+        .get() as { Body: string };
+      const confirm = new URL(confirmMail.Body.split('\n').pop()!, 'http://localhost').searchParams.get(
+        'token',
+      )!;
+      secrets.push(confirm);
+      await inj({ method: 'GET', url: `/v1/app/auth/confirm/?token=${confirm}` });
       const verifier = 'V'.repeat(80);
       const state = 'S'.repeat(25);
       const challenge = (await import('node:crypto'))
@@ -571,6 +609,7 @@ describe('the request log', () => {
       );
       await expect.poll(() => log.includes('/login/otproba?code=')).toBe(true);
       expect(log).toContain('/v1/app/auth/reset/?token=');
+      expect(log).toContain('/v1/app/auth/confirm/?token=');
       for (const s of secrets) expect(log.includes(s) ? s : '').toBe('');
     } finally {
       await logged.close();

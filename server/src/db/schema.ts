@@ -252,5 +252,6 @@ export const MIGRATIONS: string[] = [
     CreatedAt TEXT NOT NULL
   );
   ALTER TABLE oauth_tokens ADD COLUMN ClientID TEXT;
+  ALTER TABLE password_resets ADD COLUMN Email TEXT;
   `,
 ];

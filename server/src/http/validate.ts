@@ -22,8 +22,10 @@ const TYPE_NAMES: Record<FieldType, string> = {
 };
 
 /** NUL, other C0 controls but tab and line breaks, and halves of a surrogate pair: no member types these. */
+/* eslint-disable no-control-regex -- control characters are exactly what it looks for */
 const BROKEN_TEXT =
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/* eslint-enable no-control-regex */
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -304,11 +304,10 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     // The same answer whether or not the address is registered: the form does not reveal members.
     if (m) {
       const token = randomToken(24);
-      prepared(db, 'INSERT INTO password_resets (TokenHash, MemberID, CreatedAt) VALUES (?, ?, ?)').run(
-        sha256Hex(token),
-        m.MemberID,
-        nowText(),
-      );
+      prepared(
+        db,
+        'INSERT INTO password_resets (TokenHash, MemberID, CreatedAt, Email) VALUES (?, ?, ?, ?)',
+      ).run(sha256Hex(token), m.MemberID, nowText(), m.MemberEmail);
       const origin = ctx.selfOrigin ?? '';
       mailer.send(
         m.MemberEmail,

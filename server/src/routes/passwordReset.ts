@@ -18,9 +18,12 @@ input,button{display:block;width:100%;margin:8px 0;padding:10px;font-size:16px;b
 /** The pages the reset and the confirmation mails link to: one use, a day long. */
 export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void {
   const find = (token: string) => {
-    const r = prepared(ctx.db, 'SELECT MemberID, CreatedAt FROM password_resets WHERE TokenHash = ?').get(
-      sha256Hex(token),
-    ) as { MemberID: number; CreatedAt: string } | undefined;
+    const r = prepared(
+      ctx.db,
+      `SELECT r.MemberID, r.CreatedAt, m.MemberEmail = r.Email AS sameAddress
+       FROM password_resets r JOIN members m ON m.MemberID = r.MemberID WHERE r.TokenHash = ?`,
+    ).get(sha256Hex(token)) as
+      { MemberID: number; CreatedAt: string; sameAddress: number | null } | undefined;
     const created = r ? (parseDateTime(r.CreatedAt)?.getTime() ?? 0) : 0;
     return r && Date.now() - created < VALID_MS ? r : undefined;
   };
@@ -56,6 +59,12 @@ export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void
         r.MemberID,
       );
       prepared(ctx.db, 'DELETE FROM password_resets WHERE MemberID = ?').run(r.MemberID);
+      // The link reached the address it was mailed to, and that is still the member's: it is confirmed.
+      if (r.sameAddress)
+        prepared(
+          ctx.db,
+          'UPDATE members SET MemberEmailConfirmedAt = COALESCE(MemberEmailConfirmedAt, ?) WHERE MemberID = ?',
+        ).run(nowText(), r.MemberID);
       // A reset means the password may be known to someone else: no session of it survives.
       endSessions(ctx, r.MemberID);
     })();
