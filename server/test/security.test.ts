@@ -364,6 +364,9 @@ describe('hostile files', () => {
   });
 
   it('reads a large valid file whole, and refuses one with more points than the limit', async () => {
+    const big = gpxOf(10_000);
+    expect(big.length).toBeGreaterThan(900_000); // near the upload limit of the test server
+    expect((await timed(big, await login(app))).status).toBe(200);
     const fixes = parseGpx(gpxOf(50_000));
     expect(fixes).toHaveLength(50_000);
     expect(fixes[49_999]).toMatchObject({ lat: 47.99999, lng: 19.04, altitude: 120 });
