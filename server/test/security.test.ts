@@ -294,6 +294,16 @@ describe('an address claimed before its owner arrives', () => {
         .status,
     ).toBe(200);
   });
+
+  it.each(['MemberGoogleID', 'MemberFacebookID'])('refuses %s in a profile update', async (key) => {
+    const token = await login(app);
+    const column = () =>
+      app.kestu.db.prepare(`SELECT ${key} AS v FROM members WHERE MemberEmail = ?`).get(FIXTURE.demoEmail);
+    const before = column();
+    const r = await call(app, 'POST', '/v1/app/auth/myprofile/', { token, body: { [key]: 'attacker-1' } });
+    expect(r.status).toBe(400);
+    expect(column()).toEqual(before);
+  });
 });
 
 describe('the demo outbox', () => {
