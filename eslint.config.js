@@ -4,7 +4,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-native', 'android', 'ios', 'node_modules', 'data', 'coverage', 'public', '.e2e-tmp', 'bench/.scratch'] },
+  {
+    ignores: [
+      'dist',
+      'dist-native',
+      'android',
+      'ios',
+      'node_modules',
+      'data',
+      'coverage',
+      'public',
+      '.e2e-tmp',
+      'bench/.scratch',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
