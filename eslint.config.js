@@ -4,20 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  {
-    ignores: [
-      'dist',
-      'dist-native',
-      'android',
-      'ios',
-      'node_modules',
-      'data',
-      'coverage',
-      'public',
-      '.e2e-tmp',
-      'bench/.scratch',
-    ],
-  },
+  { ignores: ['dist', 'node_modules', 'data', 'coverage', 'public', '.e2e-tmp', 'bench/.scratch'] },
+  // The phone apps' build and generated projects.
+  { ignores: ['dist-native', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
