@@ -149,3 +149,144 @@ export function setVisibility(state: 'visible' | 'hidden'): void {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
   document.dispatchEvent(new Event('visibilitychange'));
 }
+
+interface Handle {
+  remove: () => Promise<void>;
+}
+
+/** Listeners by event name, as every plugin keeps them; `remove` takes one off. */
+class Listeners {
+  readonly byEvent = new Map<string, Set<(event: never) => void>>();
+  add(eventName: string, fn: (event: never) => void): Promise<Handle> {
+    const set = this.byEvent.get(eventName) ?? new Set();
+    this.byEvent.set(eventName, set);
+    set.add(fn);
+    return Promise.resolve({ remove: async () => void set.delete(fn) });
+  }
+  fire(eventName: string, event: unknown): void {
+    for (const fn of [...(this.byEvent.get(eventName) ?? [])]) fn(event as never);
+  }
+  count(eventName: string): number {
+    return this.byEvent.get(eventName)?.size ?? 0;
+  }
+}
+
+/** The preferences plugin: texts by key; a missing key reads as null. */
+export class FakePreferences {
+  readonly entries = new Map<string, string>();
+  async get(o: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.entries.get(o.key) ?? null };
+  }
+  async set(o: { key: string; value: string }): Promise<void> {
+    if (typeof o.value !== 'string') throw new Error('value must be a string');
+    this.entries.set(o.key, o.value);
+  }
+  async remove(o: { key: string }): Promise<void> {
+    this.entries.delete(o.key);
+  }
+}
+
+/** The app plugin: `openUrl` is the OS opening the app with an address. */
+export class FakeApp {
+  readonly listeners = new Listeners();
+  addListener(eventName: 'appUrlOpen', fn: (e: { url: string }) => void): Promise<Handle> {
+    return this.listeners.add(eventName, fn);
+  }
+  openUrl(url: string): void {
+    this.listeners.fire('appUrlOpen', { url });
+  }
+}
+
+/** The browser plugin: one in-app browser; `userCloses` is the member closing it. */
+export class FakeBrowser {
+  readonly listeners = new Listeners();
+  readonly opened: string[] = [];
+  closed = 0;
+  failOpen = false;
+  async open(o: { url: string }): Promise<void> {
+    if (this.failOpen) throw new Error('No activity found to handle the intent');
+    this.opened.push(o.url);
+  }
+  async close(): Promise<void> {
+    this.closed++;
+  }
+  addListener(eventName: 'browserFinished' | 'browserPageLoaded', fn: () => void): Promise<Handle> {
+    return this.listeners.add(eventName, fn);
+  }
+  userCloses(): void {
+    this.listeners.fire('browserFinished', undefined);
+  }
+}
+
+/** The local-notifications plugin: channels, the permission prompt, scheduled notifications, taps. */
+export class FakeLocalNotifications {
+  readonly listeners = new Listeners();
+  readonly channels: { id: string; name: string; importance?: number }[] = [];
+  readonly scheduled: { id: number; title: string; body: string; channelId?: string }[] = [];
+  permission: 'prompt' | 'granted' | 'denied' = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  constructor(private readonly os: 'android' | 'ios' = 'android') {}
+  async createChannel(c: { id: string; name: string; importance?: number }): Promise<void> {
+    if (this.os === 'ios') throw new Error('Not implemented on iOS.');
+    if (!this.channels.some((x) => x.id === c.id)) this.channels.push(c);
+  }
+  async requestPermissions(): Promise<{ display: string }> {
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return { display: this.permission };
+  }
+  async schedule(o: {
+    notifications: { id: number; title: string; body: string; channelId?: string }[];
+  }): Promise<{ notifications: { id: number }[] }> {
+    for (const n of o.notifications) {
+      if (this.scheduled.some((s) => s.id === n.id)) throw new Error('id already in use');
+      // Without permission the OS drops the notification without a word.
+      if (this.permission === 'granted') this.scheduled.push(n);
+    }
+    return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+  }
+  addListener(eventName: string, fn: (e: never) => void): Promise<Handle> {
+    return this.listeners.add(eventName, fn);
+  }
+  tap(id: number): void {
+    const n = this.scheduled.find((s) => s.id === id);
+    this.listeners.fire('localNotificationActionPerformed', { actionId: 'tap', notification: n });
+  }
+}
+
+/** The filesystem plugin: written files by path, base64 data as given. */
+export class FakeFilesystem {
+  readonly files = new Map<string, { data: string; directory?: string }>();
+  async writeFile(o: {
+    path: string;
+    data: string;
+    directory?: string;
+    recursive?: boolean;
+  }): Promise<{ uri: string }> {
+    if (o.path.includes('/') && !o.recursive) throw new Error('Parent directory must exist');
+    this.files.set(o.path, { data: o.data, directory: o.directory });
+    return { uri: `file:///data/cache/${o.path}` };
+  }
+}
+
+/** The share plugin: the member shares, or closes the sheet ("Share canceled"). */
+export class FakeShare {
+  readonly shared: { title?: string; files?: string[] }[] = [];
+  outcome: 'share' | 'cancel' | 'fail' = 'share';
+  async share(o: { title?: string; files?: string[] }): Promise<{ activityType?: string }> {
+    if (this.outcome === 'cancel') throw new Error('Share canceled');
+    if (this.outcome === 'fail') throw new Error('Must provide a URL or Message or files');
+    this.shared.push(o);
+    return { activityType: 'com.google.android.apps.docs' };
+  }
+}
+
+/** The camera plugin: a photo at a WebView address, or the member backing out. */
+export class FakeCamera {
+  readonly requests: Record<string, unknown>[] = [];
+  outcome: 'photo' | 'cancel' = 'photo';
+  async getPhoto(o: Record<string, unknown>): Promise<{ webPath: string; format: string; saved: boolean }> {
+    this.requests.push(o);
+    if (this.outcome === 'cancel') throw new Error('User cancelled photos app');
+    return { webPath: 'https://localhost/_capacitor_file_/data/photo-1.jpeg', format: 'jpeg', saved: false };
+  }
+}
