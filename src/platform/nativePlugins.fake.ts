@@ -8,6 +8,15 @@ import type {
   Location,
   WatcherOptions,
 } from '@capacitor-community/background-geolocation';
+import type { ImageOptions, Photo } from '@capacitor/camera';
+import type { WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import type {
+  ActionPerformed,
+  Channel,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+} from '@capacitor/local-notifications';
 import type { NativeHttpRequest } from './geolocation.native';
 
 type WatcherCallback = (position?: Location, error?: CallbackError) => void;
@@ -221,22 +230,20 @@ export class FakeBrowser {
 /** The local-notifications plugin: channels, the permission prompt, scheduled notifications, taps. */
 export class FakeLocalNotifications {
   readonly listeners = new Listeners();
-  readonly channels: { id: string; name: string; importance?: number }[] = [];
+  readonly channels: Channel[] = [];
   readonly scheduled: { id: number; title: string; body: string; channelId?: string }[] = [];
   permission: 'prompt' | 'granted' | 'denied' = 'prompt';
   answer: 'granted' | 'denied' = 'granted';
   constructor(private readonly os: 'android' | 'ios' = 'android') {}
-  async createChannel(c: { id: string; name: string; importance?: number }): Promise<void> {
+  async createChannel(c: Channel): Promise<void> {
     if (this.os === 'ios') throw new Error('Not implemented on iOS.');
     if (!this.channels.some((x) => x.id === c.id)) this.channels.push(c);
   }
-  async requestPermissions(): Promise<{ display: string }> {
+  async requestPermissions(): Promise<PermissionStatus> {
     if (this.permission === 'prompt') this.permission = this.answer;
     return { display: this.permission };
   }
-  async schedule(o: {
-    notifications: { id: number; title: string; body: string; channelId?: string }[];
-  }): Promise<{ notifications: { id: number }[] }> {
+  async schedule(o: ScheduleOptions): Promise<ScheduleResult> {
     for (const n of o.notifications) {
       if (this.scheduled.some((s) => s.id === n.id)) throw new Error('id already in use');
       // Without permission the OS drops the notification without a word.
@@ -244,7 +251,10 @@ export class FakeLocalNotifications {
     }
     return { notifications: o.notifications.map((n) => ({ id: n.id })) };
   }
-  addListener(eventName: string, fn: (e: never) => void): Promise<Handle> {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    fn: (a: ActionPerformed) => void,
+  ): Promise<Handle> {
     return this.listeners.add(eventName, fn);
   }
   tap(id: number): void {
@@ -256,12 +266,8 @@ export class FakeLocalNotifications {
 /** The filesystem plugin: written files by path, base64 data as given. */
 export class FakeFilesystem {
   readonly files = new Map<string, { data: string; directory?: string }>();
-  async writeFile(o: {
-    path: string;
-    data: string;
-    directory?: string;
-    recursive?: boolean;
-  }): Promise<{ uri: string }> {
+  async writeFile(o: WriteFileOptions): Promise<WriteFileResult> {
+    if (typeof o.data !== 'string') throw new Error('data must be a text');
     if (o.path.includes('/') && !o.recursive) throw new Error('Parent directory must exist');
     this.files.set(o.path, { data: o.data, directory: o.directory });
     return { uri: `file:///data/cache/${o.path}` };
@@ -282,9 +288,9 @@ export class FakeShare {
 
 /** The camera plugin: a photo at a WebView address, or the member backing out. */
 export class FakeCamera {
-  readonly requests: Record<string, unknown>[] = [];
+  readonly requests: ImageOptions[] = [];
   outcome: 'photo' | 'cancel' = 'photo';
-  async getPhoto(o: Record<string, unknown>): Promise<{ webPath: string; format: string; saved: boolean }> {
+  async getPhoto(o: ImageOptions): Promise<Photo> {
     this.requests.push(o);
     if (this.outcome === 'cancel') throw new Error('User cancelled photos app');
     return { webPath: 'https://localhost/_capacitor_file_/data/photo-1.jpeg', format: 'jpeg', saved: false };

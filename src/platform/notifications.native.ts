@@ -3,7 +3,8 @@
  * Android they go to the app's one channel, created at set-up (creating an existing
  * channel changes nothing); iOS has no channels.
  */
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -12,10 +13,16 @@ import type {
   NotificationsSetup,
 } from './notifications';
 
-type Plugin = Pick<
+/** What is used of the local-notifications plugin. */
+export interface LocalNotificationsLike extends Pick<
   LocalNotificationsPlugin,
-  'createChannel' | 'requestPermissions' | 'schedule' | 'addListener'
->;
+  'createChannel' | 'requestPermissions' | 'schedule'
+> {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+}
 
 const IMPORTANCE = { max: 5, high: 4, default: 3, low: 2 } as const;
 
@@ -25,7 +32,7 @@ export class NativeNotifications implements Notifications {
   private listening = false;
 
   constructor(
-    private readonly plugin: Plugin,
+    private readonly plugin: LocalNotificationsLike,
     private readonly os: 'android' | 'ios',
   ) {}
 

@@ -9,7 +9,6 @@
  * sign-ins need the provider's own SDK set up with the app's registration; until that is
  * done they report that they could not run, as the sign-in screen expects of a failure.
  */
-import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
@@ -21,6 +20,19 @@ import {
   type GoogleSignIn,
   type SignInProviders,
 } from './signin';
+
+/** What is used of the app plugin: the app being opened with an address. */
+export interface AppUrlSource {
+  addListener(
+    eventName: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** What is used of the browser plugin. */
+export interface InAppBrowser extends Pick<BrowserPlugin, 'open' | 'close'> {
+  addListener(eventName: 'browserFinished', listener: () => void): Promise<PluginListenerHandle>;
+}
 
 /** How long after the browser closes a redirect may still be on its way to the app. */
 const CLOSED_GRACE_MS = 1500;
@@ -39,8 +51,8 @@ export function reachesAppRedirect(href: string, redirectUri: string): boolean {
 
 export class NativeBrowserSignIn implements BrowserSignIn {
   constructor(
-    private readonly app: Pick<AppPlugin, 'addListener'>,
-    private readonly browser: Pick<BrowserPlugin, 'open' | 'close' | 'addListener'>,
+    private readonly app: AppUrlSource,
+    private readonly browser: InAppBrowser,
     private readonly graceMs = CLOSED_GRACE_MS,
   ) {}
 
@@ -98,10 +110,7 @@ class UnavailableFacebookLogin implements FacebookLogin {
   }
 }
 
-export function nativeSignInProviders(
-  app: Pick<AppPlugin, 'addListener'>,
-  browser: Pick<BrowserPlugin, 'open' | 'close' | 'addListener'>,
-): SignInProviders {
+export function nativeSignInProviders(app: AppUrlSource, browser: InAppBrowser): SignInProviders {
   return {
     google: new UnavailableGoogleSignIn(),
     facebook: new UnavailableFacebookLogin(),
