@@ -14,11 +14,6 @@ const config: CapacitorConfig = {
     // WebView stops taking position events a few minutes after the screen goes off.
     useLegacyBridge: true,
   },
-  plugins: {
-    LocalNotifications: {
-      smallIcon: 'ic_launcher',
-    },
-  },
 };
 
 export default config;
