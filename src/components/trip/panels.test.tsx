@@ -99,6 +99,31 @@ describe('routed trip panel', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Sikeres teljesítés!');
   });
 
+  it.each([
+    ['Europe/Budapest', '2024-05-01', '10:00'],
+    ['UTC', '2024-05-01', '08:00'],
+    ['America/New_York', '2024-05-01', '04:00'],
+  ])('shows the start in the walker’s own zone (%s), the date over the time', (zone, date, time) => {
+    process.env.TZ = zone;
+    try {
+      const { card } = panel(hikeWith(finished));
+      const start = card('Kezdés').querySelector('time')!;
+      expect(start.querySelector('.trip-daytime__date')).toHaveTextContent(date);
+      expect(start.querySelector('.trip-daytime__time')).toHaveTextContent(time);
+      expect(start).toHaveAttribute('dateTime', '2024-05-01T08:00:00.000Z');
+    } finally {
+      process.env.TZ = 'Europe/Budapest';
+    }
+  });
+
+  it('shows the time alone for a start today', () => {
+    const now = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())} 00:05:00`;
+    const { card } = panel(hikeWith({ TripID: 9, TripStartedAt: today }));
+    expect(card('Kezdés').querySelector('time')).toHaveTextContent(/^00:05$/);
+  });
+
   it('shows "-", "?" and 0 for a trip that carries nothing', () => {
     const { card } = panel(hikeWith({ TripID: 9, TripStartedAt: '2024-05-01 10:00:00' }));
     expect(card('Ellenőrző pontok')).toHaveTextContent('0 / 0');
