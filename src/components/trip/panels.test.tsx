@@ -192,6 +192,30 @@ describe('routed trip panel', () => {
   });
 });
 
+describe('positions waiting to upload', () => {
+  it('shows the backlog of the trip tracked here, follows it, and hides it at zero', async () => {
+    const ls = LocationService.instance;
+    ls.trip = new Trip({ TripID: 41 });
+    panel(hikeWith({ ...finished, TripResult: undefined, TripFinishedAt: undefined }));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+    act(() => ls.waiting.next(3));
+    expect(await screen.findByTestId('upload-backlog')).toHaveTextContent('3 pozíció feltöltésre vár');
+    act(() => ls.waiting.next(1));
+    expect(screen.getByTestId('upload-backlog')).toHaveTextContent('1 pozíció feltöltésre vár');
+    act(() => ls.waiting.next(0));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+  });
+
+  it('says nothing on the panel of another hike while a different trip is tracked', () => {
+    const ls = LocationService.instance;
+    ls.trip = new Trip({ TripID: 99 });
+    act(() => ls.waiting.next(4));
+    panel(hikeWith(finished));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+    act(() => ls.waiting.next(0));
+  });
+});
+
 describe('review', () => {
   it('asks, sends the rating, thanks and reloads', async () => {
     const review = vi.spyOn(RestApi.instance, 'addTripReview').mockResolvedValue();

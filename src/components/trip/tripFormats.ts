@@ -140,3 +140,8 @@ export function freerunTimeText(start: string | undefined, finish: string | unde
 export function tripSpanText(start: string | undefined, finish: string | undefined): string {
   return `${localDateTimeText(start)} → ${localDateTimeText(finish)}`;
 }
+
+/** "12 pozíció feltöltésre vár"; nothing at zero. */
+export function waitingUploadText(waiting: number): string | undefined {
+  return waiting > 0 ? `${waiting} pozíció feltöltésre vár` : undefined;
+}
