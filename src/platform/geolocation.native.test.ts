@@ -135,6 +135,35 @@ describe('native background geolocation', () => {
     expect(uploads().every((r) => r.headers['x-api-key'] === 'tok')).toBe(true);
   });
 
+  it('a trip action queued while the screen is off follows the positions recorded before it', async () => {
+    server.handle((req) => jsonReply(req.url === UPLOAD_PATH ? {} : { data: { ok: true } }));
+    const { a, plugin, events } = adapter();
+    await startTrip(a);
+    await vi.waitFor(() => expect(plugin.backgroundWatchers()).toHaveLength(1));
+    setVisibility('hidden');
+    for (const north of [0, 15, 30]) plugin.deliver(pluginLocation(north));
+    await a.queueRequest({
+      url: `${server.origin}/v1/app/trip/77/pause/`,
+      headers: { 'X-API-KEY': 'tok', 'X-DEVICE-KEY': 'dev' },
+      body: { action: 'start', lat: 47.5, lng: 19.05 },
+      tag: 'pause',
+    });
+    await vi.waitFor(() => expect(events.http.some((e) => e.tag === 'pause')).toBe(true));
+    expect(server.requests.map((r) => r.url)).toEqual([
+      UPLOAD_PATH,
+      UPLOAD_PATH,
+      UPLOAD_PATH,
+      '/v1/app/trip/77/pause/',
+    ]);
+    expect(JSON.parse(server.requests[3].bodyText)).toEqual({ action: 'start', lat: 47.5, lng: 19.05 });
+    expect(events.http.at(-1)).toMatchObject({
+      status: 200,
+      success: true,
+      tag: 'pause',
+      responseText: '{"data":{"ok":true}}',
+    });
+  });
+
   it.each([
     { permission: 'granted' as const, answer: undefined, status: AUTHORIZATION_STATUS.whenInUse },
     { permission: 'denied' as const, answer: undefined, status: AUTHORIZATION_STATUS.denied },

@@ -216,7 +216,8 @@ export function nativeFetch(request: NativeHttpRequest): typeof fetch {
     });
     // A JSON reply comes back already decoded; the reply event carries its text.
     const text = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data);
-    return { status: res.status, text: async () => text } as unknown as Response;
+    const ok = res.status >= 200 && res.status < 300;
+    return { status: res.status, ok, text: async () => text } as unknown as Response;
   }) as typeof fetch;
 }
 

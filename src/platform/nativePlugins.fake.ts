@@ -97,8 +97,10 @@ export class FakeBackgroundGeolocationPlugin implements BackgroundGeolocationPlu
 
 const START = { latitude: 47.5, longitude: 19.05 };
 
-/** A position `north` metres north of a fixed start, made at `time`. */
-export function pluginLocation(north: number, time = Date.now()): Location {
+let clock = Date.now();
+
+/** A position `north` metres north of a fixed start, made at `time` (by default a second after the last). */
+export function pluginLocation(north: number, time = (clock = Math.max(clock + 1000, Date.now()))): Location {
   return {
     latitude: START.latitude + north / 111_195,
     longitude: START.longitude,
