@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
 import { baseConfig } from '../tracking/trackingConfig';
-import { AUTHORIZATION_STATUS, type GeoHttpEvent, type GeoLocation } from './geolocation';
+import { AUTHORIZATION_STATUS, type GeoHttpEvent, type GeoLocation, type HeadlessEvent } from './geolocation';
 import { NativeBackgroundGeolocation, type NativeGeolocationOptions } from './geolocation.native';
 import {
   FakeBackgroundGeolocationPlugin,
@@ -162,6 +162,30 @@ describe('native background geolocation', () => {
       tag: 'pause',
       responseText: '{"data":{"ok":true}}',
     });
+  });
+
+  it('with no screen listening, positions and replies reach the headless task', async () => {
+    server.handle(() => jsonReply({ action: 'stop' }));
+    const plugin = new FakeBackgroundGeolocationPlugin();
+    const a = new NativeBackgroundGeolocation({
+      plugin,
+      keepAwake: new FakeKeepAwake(),
+      httpRequest: fakeNativeHttp(),
+      indexedDB: new IDBFactory(),
+      eventTarget: new EventTarget(),
+    });
+    adapters.push(a);
+    const headless: HeadlessEvent[] = [];
+    a.registerHeadlessTask((e) => void headless.push(e));
+    await startTrip(a);
+    await vi.waitFor(() => expect(plugin.backgroundWatchers()).toHaveLength(1));
+    setVisibility('hidden');
+    plugin.deliver(pluginLocation(0));
+    await vi.waitFor(() =>
+      expect(headless.map((e) => e.name)).toEqual(expect.arrayContaining(['location', 'http'])),
+    );
+    const http = headless.find((e) => e.name === 'http')!.params as GeoHttpEvent;
+    expect(http.responseText).toBe('{"action":"stop"}');
   });
 
   it.each([
