@@ -34,6 +34,7 @@ export const REQUIRED_PLUGINS = [
   'Camera',
   'Browser',
   'App',
+  'SocialLogin',
 ];
 
 function run(args) {

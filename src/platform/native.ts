@@ -14,6 +14,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { SocialLogin } from '@capgo/capacitor-social-login';
 import { setPlatform } from './index';
 import { installWebPlatform } from './web';
 import { WebDeviceInfo } from './device.web';
@@ -35,6 +36,12 @@ import type { KeyValueStore } from './storage';
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
+
+/** The native SDKs' own registrations, from the build like every provider id. */
+function buildVar(name: string): string | undefined {
+  const v = (import.meta.env as Record<string, unknown> | undefined)?.[name];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
 
 /** The background location plugin, registered under its native name. */
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
@@ -65,7 +72,12 @@ export function installNativePlatform(): void {
     files: new NativeFiles(Filesystem, Share),
   });
   setImagePicker(new NativeImagePicker(Camera));
-  setSignInProviders(nativeSignInProviders(App, Browser));
+  setSignInProviders(
+    nativeSignInProviders(App, Browser, SocialLogin, {
+      googleIosClientId: buildVar('VITE_GOOGLE_IOS_CLIENT_ID'),
+      facebookClientToken: buildVar('VITE_FACEBOOK_CLIENT_TOKEN'),
+    }),
+  );
   // Asks the WebView to keep its storage (the position queue) out of eviction under pressure.
   void navigator.storage?.persist?.().catch(() => false);
 }

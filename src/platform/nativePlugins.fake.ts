@@ -298,3 +298,48 @@ export class FakeCamera {
     return { webPath: 'https://localhost/_capacitor_file_/data/photo-1.jpeg', format: 'jpeg', saved: false };
   }
 }
+
+/**
+ * The social-login plugin: `initialize` with the providers' registrations, then `login`
+ * per provider, which resolves with the provider's result or rejects with its message
+ * ("Login cancelled" when the member backs out).
+ */
+export class FakeSocialLogin {
+  readonly initialized: Record<string, unknown>[] = [];
+  readonly logins: { provider: string; options: Record<string, unknown> }[] = [];
+  outcome: Record<'google' | 'facebook', 'token' | 'noToken' | 'cancel' | 'fail'> = {
+    google: 'token',
+    facebook: 'token',
+  };
+  /** Holds the next login open until `release` is called. */
+  private held?: () => void;
+  hold(): void {
+    this.held = () => undefined;
+  }
+  release(): void {
+    const r = this.held;
+    this.held = undefined;
+    r?.();
+  }
+
+  async initialize(options: Record<string, unknown>): Promise<void> {
+    this.initialized.push(structuredClone(options));
+  }
+
+  async login(o: { provider: string; options: Record<string, unknown> }): Promise<unknown> {
+    if (!this.initialized.some((i) => o.provider in i)) throw new Error(`${o.provider} not initialized`);
+    this.logins.push(o);
+    if (this.held) await new Promise<void>((r) => (this.held = r));
+    const provider = o.provider as 'google' | 'facebook';
+    const outcome = this.outcome[provider];
+    if (outcome === 'cancel')
+      throw new Error(provider === 'facebook' ? 'Login cancelled' : 'User cancelled the selector');
+    if (outcome === 'fail') throw new Error('No credentials available');
+    const accessToken = outcome === 'token' ? { token: `${provider}-token`, userId: '42' } : null;
+    const result =
+      provider === 'google'
+        ? { responseType: 'online', accessToken, idToken: 'id', profile: { email: 'a@b.hu' } }
+        : { accessToken, idToken: null, profile: { userID: '42', email: 'a@b.hu' } };
+    return { provider, result };
+  }
+}

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserSignInCancelled } from './signin';
-import { nativeSignInProviders, NativeBrowserSignIn, reachesAppRedirect } from './signin.native';
-import { FakeApp, FakeBrowser } from './nativePlugins.fake';
+import {
+  nativeSignInProviders,
+  NativeBrowserSignIn,
+  reachesAppRedirect,
+  type SocialLoginLike,
+} from './signin.native';
+import { FakeApp, FakeBrowser, FakeSocialLogin } from './nativePlugins.fake';
 
 const REDIRECT = 'hu.kestu.app:/oauth2redirect';
 const AUTHORIZE = 'https://www.otproba.hu/oauth/authorize/?response_type=code&state=abc';
@@ -70,10 +75,80 @@ describe('native browser sign-in', () => {
     expect(reachesAppRedirect(href, REDIRECT)).toBe(ours);
   });
 
-  it('Google and Facebook report that they could not run, as the screen expects of a failure', async () => {
-    const p = nativeSignInProviders(new FakeApp(), new FakeBrowser());
-    const app = { appId: 'x', scriptUrl: 'https://accounts.google.com/gsi/client' };
-    await expect(p.google.signIn(app, ['email'])).rejects.toThrow();
-    expect(await p.facebook.logIn(app, ['email', 'public_profile'])).toEqual({ status: 'failed' });
+  describe('Google and Facebook through their SDKs', () => {
+    const google = {
+      appId: 'web-client.apps.googleusercontent.com',
+      scriptUrl: 'https://accounts.google.com/gsi/client',
+    };
+    const facebook = { appId: '100000000000001', scriptUrl: 'https://connect.facebook.net/en_US/sdk.js' };
+    function providers() {
+      const social = new FakeSocialLogin();
+      const p = nativeSignInProviders(
+        new FakeApp(),
+        new FakeBrowser(),
+        social as unknown as SocialLoginLike,
+        {
+          googleIosClientId: 'ios-client.apps.googleusercontent.com',
+          facebookClientToken: 'ct',
+        },
+      );
+      return { social, p };
+    }
+
+    it.each([
+      { outcome: 'token' as const, want: { accessToken: 'google-token' } },
+      { outcome: 'noToken' as const, want: {} },
+      { outcome: 'cancel' as const, want: undefined },
+    ])('Google: $outcome gives $want', async ({ outcome, want }) => {
+      const { social, p } = providers();
+      social.outcome.google = outcome;
+      expect(await p.google.signIn(google, ['email'])).toEqual(want);
+      expect(social.logins).toEqual([{ provider: 'google', options: { scopes: ['email'] } }]);
+    });
+
+    it('Google: a sign-in that cannot run rejects; the next tap sets up once and tries again', async () => {
+      const { social, p } = providers();
+      social.outcome.google = 'fail';
+      await expect(p.google.signIn(google, ['email'])).rejects.toThrow('No credentials available');
+      social.outcome.google = 'token';
+      expect(await p.google.signIn(google, ['email'])).toEqual({ accessToken: 'google-token' });
+      expect(social.initialized).toEqual([
+        {
+          google: {
+            webClientId: 'web-client.apps.googleusercontent.com',
+            iOSClientId: 'ios-client.apps.googleusercontent.com',
+            mode: 'online',
+          },
+        },
+      ]);
+    });
+
+    it.each([
+      { outcome: 'token' as const, want: { status: 'success', accessToken: 'facebook-token' } },
+      { outcome: 'noToken' as const, want: { status: 'failed' } },
+      { outcome: 'cancel' as const, want: { status: 'cancelled' } },
+      { outcome: 'fail' as const, want: { status: 'failed' } },
+    ])('Facebook: $outcome gives $want.status', async ({ outcome, want }) => {
+      const { social, p } = providers();
+      social.outcome.facebook = outcome;
+      expect(await p.facebook.logIn(facebook, ['email', 'public_profile'])).toEqual(want);
+      expect(social.logins).toEqual([
+        { provider: 'facebook', options: { permissions: ['email', 'public_profile'] } },
+      ]);
+    });
+
+    it('Facebook: a second tap while the dialog is open is "in progress"; setting up one provider keeps the other', async () => {
+      const { social, p } = providers();
+      await p.google.signIn(google, ['email']);
+      social.hold();
+      const first = p.facebook.logIn(facebook, ['email']);
+      await expect.poll(() => social.logins.length).toBe(2);
+      expect(await p.facebook.logIn(facebook, ['email'])).toEqual({ status: 'operationInProgress' });
+      social.release();
+      expect(await first).toEqual({ status: 'success', accessToken: 'facebook-token' });
+      expect(Object.keys(social.initialized.at(-1)!).sort()).toEqual(['facebook', 'google']);
+      // Google still signs in after Facebook was set up.
+      expect(await p.google.signIn(google, ['email'])).toEqual({ accessToken: 'google-token' });
+    });
   });
 });

@@ -5,11 +5,12 @@
  * back as the app being opened with that address. The address goes to the same PKCE flow
  * as in the browser, which checks its state and exchanges its code.
  *
- * Google and Facebook refuse their web sign-in inside an app's WebView, and their native
- * sign-ins need the provider's own SDK set up with the app's registration; until that is
- * done they report that they could not run, as the sign-in screen expects of a failure.
+ * Google and Facebook sign in through their own SDKs (the social-login plugin): both
+ * refuse their web sign-in inside an app's WebView. The plugin is set up on first use
+ * with the app's registration at each provider.
  */
 import type { BrowserPlugin } from '@capacitor/browser';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   BrowserSignInCancelled,
@@ -18,6 +19,7 @@ import {
   type FacebookLoginResult,
   type GoogleAccount,
   type GoogleSignIn,
+  type ProviderApp,
   type SignInProviders,
 } from './signin';
 
@@ -98,22 +100,116 @@ export class NativeBrowserSignIn implements BrowserSignIn {
   }
 }
 
-class UnavailableGoogleSignIn implements GoogleSignIn {
-  async signIn(): Promise<GoogleAccount | undefined> {
-    throw new Error('Google sign-in is not set up in this app');
+/** What is used of the social-login plugin. */
+export type SocialLoginLike = Pick<SocialLoginPlugin, 'initialize' | 'login'>;
+type InitializeOptions = Parameters<SocialLoginPlugin['initialize']>[0];
+
+/** What the native SDKs need beyond the ids the screen passes. */
+export interface SocialExtras {
+  /** Google's client id of the iOS app (Android uses the web client id). */
+  googleIosClientId?: string;
+  /** Facebook's client token of the app. */
+  facebookClientToken?: string;
+}
+
+/**
+ * Sets the plugin up on first use of a provider, with every provider set up so far, so
+ * that setting up one never drops the other.
+ */
+class SocialSetup {
+  private readonly options: InitializeOptions = {};
+  private done = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly plugin: SocialLoginLike,
+    private readonly extras: SocialExtras,
+  ) {}
+
+  ready(provider: 'google' | 'facebook', app: ProviderApp): Promise<void> {
+    const key = `${provider}:${app.appId}`;
+    let p = this.done.get(key);
+    if (!p) {
+      if (provider === 'google') {
+        this.options.google = {
+          webClientId: app.appId,
+          ...(this.extras.googleIosClientId ? { iOSClientId: this.extras.googleIosClientId } : {}),
+          mode: 'online',
+        };
+      } else {
+        this.options.facebook = {
+          appId: app.appId,
+          ...(this.extras.facebookClientToken ? { clientToken: this.extras.facebookClientToken } : {}),
+        };
+      }
+      p = this.plugin.initialize({ ...this.options });
+      // A failed set-up is tried again at the next tap.
+      p.catch(() => this.done.delete(key));
+      this.done.set(key, p);
+    }
+    return p;
   }
 }
 
-class UnavailableFacebookLogin implements FacebookLogin {
-  async logIn(): Promise<FacebookLoginResult> {
-    return { status: 'failed' };
+function isCancel(e: unknown): boolean {
+  return /cancel/i.test(e instanceof Error ? e.message : String(e));
+}
+
+export class NativeGoogleSignIn implements GoogleSignIn {
+  constructor(
+    private readonly plugin: SocialLoginLike,
+    private readonly setup: SocialSetup,
+  ) {}
+
+  async signIn(app: ProviderApp, scopes: readonly string[]): Promise<GoogleAccount | undefined> {
+    await this.setup.ready('google', app);
+    let r;
+    try {
+      r = await this.plugin.login({ provider: 'google', options: { scopes: [...scopes] } });
+    } catch (e) {
+      // Closing the account chooser is no account, as in the browser.
+      if (isCancel(e)) return undefined;
+      throw e;
+    }
+    if (r.result.responseType !== 'online') return {};
+    const token = r.result.accessToken?.token;
+    return token ? { accessToken: token } : {};
   }
 }
 
-export function nativeSignInProviders(app: AppUrlSource, browser: InAppBrowser): SignInProviders {
+export class NativeFacebookLogin implements FacebookLogin {
+  private running = false;
+
+  constructor(
+    private readonly plugin: SocialLoginLike,
+    private readonly setup: SocialSetup,
+  ) {}
+
+  async logIn(app: ProviderApp, permissions: readonly string[]): Promise<FacebookLoginResult> {
+    if (this.running) return { status: 'operationInProgress' };
+    this.running = true;
+    try {
+      await this.setup.ready('facebook', app);
+      const r = await this.plugin.login({ provider: 'facebook', options: { permissions: [...permissions] } });
+      const token = r.result.accessToken?.token;
+      return token ? { status: 'success', accessToken: token } : { status: 'failed' };
+    } catch (e) {
+      return { status: isCancel(e) ? 'cancelled' : 'failed' };
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+export function nativeSignInProviders(
+  app: AppUrlSource,
+  browser: InAppBrowser,
+  social: SocialLoginLike,
+  extras: SocialExtras = {},
+): SignInProviders {
+  const setup = new SocialSetup(social, extras);
   return {
-    google: new UnavailableGoogleSignIn(),
-    facebook: new UnavailableFacebookLogin(),
+    google: new NativeGoogleSignIn(social, setup),
+    facebook: new NativeFacebookLogin(social, setup),
     browser: new NativeBrowserSignIn(app, browser),
   };
 }
