@@ -242,6 +242,12 @@ export class ScreenKeeper {
     this.doc?.addEventListener('visibilitychange', this.apply);
   }
 
+  /** Lets the screen sleep and stops following the app's visibility. */
+  dispose(): void {
+    this.doc?.removeEventListener('visibilitychange', this.apply);
+    this.setTracking(false);
+  }
+
   setTracking(tracking: boolean): void {
     this.tracking = tracking;
     this.apply();
@@ -316,6 +322,11 @@ export class NativeBackgroundGeolocation extends WebBackgroundGeolocation {
     const state = await super.stop();
     this.screen.setTracking(state.enabled);
     return state;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.screen.dispose();
   }
 
   override requestPermission(): Promise<number> {
