@@ -95,8 +95,9 @@ describe('a walk along the test hike', () => {
     expect(t).toMatchObject({
       TripID: id,
       TripResult: 1,
-      TripStartedAt: '2026-05-01 08:02:00',
-      TripFinishedAt: '2026-05-01 08:10:00',
+      // The fixes were at 08:02 and 08:10 UTC: Budapest's summer time reads two hours later.
+      TripStartedAt: '2026-05-01 10:02:00',
+      TripFinishedAt: '2026-05-01 10:10:00',
     });
     expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101, 102, 103]);
     expect(t.track).toHaveLength(6);
