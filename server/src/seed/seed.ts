@@ -114,7 +114,7 @@ export function seedContent(db: DB, c: SeedContent): void {
     'INSERT OR IGNORE INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?)',
   );
   const insTrack = db.prepare(
-    'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const t of c.trips) {
     const memberId = member(t.memberEmail);
@@ -171,6 +171,7 @@ export function seedContent(db: DB, c: SeedContent): void {
         k.TrackPoint.coordinates[0],
         k.TrackAltitude,
         k.TrackCreatedAt,
+        textMs(k.TrackCreatedAt),
       ),
     );
   }
