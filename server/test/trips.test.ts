@@ -149,6 +149,21 @@ describe('a walk along the test hike', () => {
     expect(r.body.data.TripTime).toBe(290);
   });
 
+  it('a batch that fails half-way loses none of the uploads that could be stored', async () => {
+    const gone = await newTrip(FIXTURE.freeRunHikeId);
+    await post(position(gone.TripID, 2, 47.5, 19.04, T0));
+    const kept = await newTrip(FIXTURE.freeRunHikeId);
+    // Deleted behind the server's back: storing its next position fails inside the database.
+    app.kestu.db.prepare('DELETE FROM trips WHERE TripID = ?').run(gone.TripID);
+    const bodies = Array.from({ length: 20 }, (_, i) =>
+      position(i === 5 ? gone.TripID : kept.TripID, 2, 47.5 + i * 0.0005, 19.04, T0 + i * 10_000),
+    );
+    const replies = await Promise.all(bodies.map((b) => post(b)));
+    expect(replies.map((r) => r.status)).toEqual(bodies.map((_b, i) => (i === 5 ? 404 : 200)));
+    const r = await call(app, 'POST', `/v1/app/trip/stop/${kept.TripID}/`, { token, body: 'null' });
+    expect(r.body.data.track).toHaveLength(19);
+  });
+
   it('stores nothing while paused and resumes counting afterwards', async () => {
     const { TripID } = await newTrip();
     await post(position(TripID, 1, 47.5, 19.04, T0));

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { prepared } from '../query/runList.js';
 import { getTripRow, type TripRow } from '../records/trip.js';
 import { safeEqual } from '../util/crypto.js';
@@ -20,7 +20,7 @@ import {
   type PauseSpan,
 } from './evaluate.js';
 import type { ParsedLocation } from './locationRecord.js';
-import { replyFor, standingReply, type LocationReply } from './replies.js';
+import { replyFor, type LocationReply } from './replies.js';
 
 export const TRIP_TYPES = ['walk', 'run', 'mountainBike', 'roadBike', 'rowing', 'skating'] as const;
 const DEFAULT_TRIP_TYPE: Record<string, string> = {
@@ -156,13 +156,15 @@ export class TripService {
     private readonly offTrackMetres: number,
   ) {
     this.inOne = this.db.transaction((run: () => UploadResult) => run());
+    // Uploads are refused (ApiError) only before they write anything, so a refused one leaves the
+    // others of the batch intact without a savepoint each. Any other error rolls the batch back.
     this.batch = this.db.transaction((jobs: (() => UploadResult)[]) =>
       jobs.map((run) => {
         try {
-          // Each upload in its own savepoint: a refused one leaves the others of the batch intact.
-          return { ok: true as const, value: this.inOne(run) };
+          return { ok: true as const, value: run() };
         } catch (error) {
-          return { ok: false as const, error };
+          if (error instanceof ApiError) return { ok: false as const, error };
+          throw error;
         }
       }),
     );
@@ -360,32 +362,32 @@ export class TripService {
     const wasFinished = isFinished(t.TripResult);
     const stop = (r: LocationReply): LocationReply => (wasFinished ? { ...r, action: 'stop' } : r);
 
-    // A repeated upload gets the instructions it got the first time.
-    const seen = prepared(this.db, 'SELECT Reply FROM trip_track WHERE TripID = ? AND Uuid = ?').get(
-      t.TripID,
-      uuid,
-    ) as { Reply: string | null } | undefined;
-    if (seen) {
-      const first = seen.Reply ? (JSON.parse(seen.Reply) as LocationReply) : standingReply(t.state);
-      return { stored: false, reply: stop(first) };
-    }
-
     const until = this.belongsUntil(t);
-    if (!fixBelongs(fix.time, t.pauses, until)) return { stored: false, reply: stop({}) };
-
+    const belongs = fixBelongs(fix.time, t.pauses, until);
     const at = formatDateTime(new Date(fix.time));
-    const insert = prepared(
-      this.db,
-      'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const inOrder = until === undefined && (t.state.seenUntil === undefined || fix.time >= t.state.seenUntil);
-    let verdict: Verdict;
-    let reply: LocationReply;
+    // Replies that say nothing are stored as NULL (most of them).
+    const replyText = (r: LocationReply) => (Object.keys(r).length ? JSON.stringify(r) : null);
+    const inOrder =
+      belongs && until === undefined && (t.state.seenUntil === undefined || fix.time >= t.state.seenUntil);
+
     if (inOrder) {
-      // The usual case: the newest fix of a running trip, judged on top of what is known.
+      // The usual case: the newest fix of a running trip, judged on top of what is known, and
+      // stored unless its uuid is already there.
       const o = evaluateFix(hike, t.state, fix, { offTrackMetres: this.offTrackMetres });
       const points = o.finishedNow ? kestuPoints(hike) : t.TripKestuPoint;
-      verdict = o.finishedNow
+      const reply = replyFor(hike, o, o.finishedNow ? (points ?? undefined) : undefined);
+      const ins = prepared(
+        this.db,
+        `INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (TripID, Uuid) DO NOTHING`,
+      ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply));
+      if (ins.changes === 0) return this.repeated(t, uuid, stop) ?? { stored: false, reply: stop({}) };
+      const pointIns = prepared(
+        this.db,
+        'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
+      );
+      for (const c of o.reachedNow) pointIns.run(t.TripID, c.CheckID, at, REACHED_COLOR);
+      const verdict: Verdict = o.finishedNow
         ? { state: o.state, result: 1, finishedAt: at, points, reason: null }
         : {
             state: o.state,
@@ -394,31 +396,48 @@ export class TripService {
             points,
             reason: t.TripFailedReason,
           };
-      reply = replyFor(hike, o, o.finishedNow ? (points ?? undefined) : undefined);
-      insert.run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, JSON.stringify(reply));
-      const pointIns = prepared(
-        this.db,
-        'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
-      );
-      for (const c of o.reachedNow) pointIns.run(t.TripID, c.CheckID, at, REACHED_COLOR);
-    } else {
-      // A fix that arrived late (out of order, or after a pause or the end that came before it):
-      // the trip is judged again from all its fixes in the order they were taken.
-      const row = insert.run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, null);
-      verdict = this.rejudge(t, hike, until);
-      const o = outcomeBetween(hike, t.state, verdict.state);
-      o.finishedNow = verdict.result === 1 && t.TripResult !== 1;
-      reply = replyFor(hike, o, o.finishedNow ? (verdict.points ?? undefined) : undefined);
-      if (isFinished(verdict.result)) reply.action = 'stop';
-      prepared(this.db, 'UPDATE trip_track SET Reply = ? WHERE TrackID = ?').run(
-        JSON.stringify(reply),
-        row.lastInsertRowid,
-      );
-      this.writePoints(t.TripID, verdict.state);
+      this.save(t, verdict);
+      this.remember(t, verdict);
+      return { stored: true, reply };
     }
+
+    const repeated = this.repeated(t, uuid, stop);
+    if (repeated) return repeated;
+    if (!belongs) return { stored: false, reply: stop({}) };
+
+    // A fix that arrived late (out of order, or after a pause or the end that came before it):
+    // the trip is judged again from all its fixes in the order they were taken.
+    const row = prepared(
+      this.db,
+      'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time);
+    const verdict = this.rejudge(t, hike, until);
+    const o = outcomeBetween(hike, t.state, verdict.state);
+    o.finishedNow = verdict.result === 1 && t.TripResult !== 1;
+    const reply = replyFor(hike, o, o.finishedNow ? (verdict.points ?? undefined) : undefined);
+    if (isFinished(verdict.result)) reply.action = 'stop';
+    prepared(this.db, 'UPDATE trip_track SET Reply = ? WHERE TrackID = ?').run(
+      replyText(reply),
+      row.lastInsertRowid,
+    );
+    this.writePoints(t.TripID, verdict.state);
     this.save(t, verdict);
     this.remember(t, verdict);
     return { stored: true, reply: stop(reply) };
+  }
+
+  /** A repeated upload gets the instructions it got the first time (and "stop" once ended). */
+  private repeated(
+    t: LiveTrip,
+    uuid: string,
+    stop: (r: LocationReply) => LocationReply,
+  ): UploadResult | undefined {
+    const seen = prepared(this.db, 'SELECT Reply FROM trip_track WHERE TripID = ? AND Uuid = ?').get(
+      t.TripID,
+      uuid,
+    ) as { Reply: string | null } | undefined;
+    if (!seen) return undefined;
+    return { stored: false, reply: stop(seen.Reply ? (JSON.parse(seen.Reply) as LocationReply) : {}) };
   }
 
   private readonly queue: {
@@ -452,11 +471,18 @@ export class TripService {
     let results;
     try {
       results = this.batch(jobs.map((j) => j.run));
-    } catch (error) {
-      // Nothing of the batch was kept: neither may the memory of it.
+    } catch {
+      // Nothing of the batch was kept, so neither is the memory of it; each upload is tried again
+      // in a transaction of its own, so that one failing upload fails no other.
       this.live.clear();
-      for (const j of jobs) j.reject(error);
-      return;
+      results = jobs.map((j) => {
+        try {
+          return { ok: true as const, value: this.inOne(j.run) };
+        } catch (error) {
+          this.live.clear();
+          return { ok: false as const, error };
+        }
+      });
     }
     results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
   }
