@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -250,4 +251,50 @@ describe('the trip outbox against the reference server', () => {
       await new Promise((resolve) => gateway.close(resolve));
     }
   });
+
+  it.each(['Europe/Budapest', 'America/New_York'])(
+    'with the phone in %s, the panel shows the start in local time and the GPX carries real instants',
+    async (timezoneId) => {
+      const before = Math.floor(Date.now() / 1000) * 1000 - 1000;
+      const member = await newMember(base, `zone-${timezoneId.split('/')[1]}`);
+      const phone = await tripPhone(browser, base, member, hike.HikeTrack!.coordinates[0], { timezoneId });
+      contexts.push(phone.context);
+      const { page } = phone;
+      await page.waitForFunction(() => window.__kestuTracking !== undefined, undefined, { timeout: 15_000 });
+      const tripID = await startTrip(page);
+      await walk(phone, stretchOf(hike, 0.2).slice(1, 3), startPoint());
+      await page.evaluate(() => window.__kestuTracking!.stopHiking());
+      await expect.poll(() => page.evaluate(() => window.__kestuTracking!.queued()), POLL).toBe(0);
+      const after = Date.now() + 1000;
+
+      await page.goto(`${base}/hike/${hike.HikeID}/${tripID}`);
+      const start = page
+        .getByTestId('trip-status')
+        .locator('.ks-propcard', { hasText: 'Kezdés' })
+        .locator('time');
+      await start.waitFor();
+      const instant = Date.parse((await start.getAttribute('datetime'))!);
+      expect(instant).toBeGreaterThanOrEqual(before);
+      expect(instant).toBeLessThanOrEqual(after);
+      const local = new Intl.DateTimeFormat('en-GB', {
+        timeZone: timezoneId,
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(instant);
+      await expect.poll(() => start.locator('.trip-daytime__time').textContent(), POLL).toBe(local);
+
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByTestId('trip-status').getByRole('button', { name: 'Letöltés' }).click(),
+      ]);
+      const gpx = readFileSync((await download.path())!, 'utf8');
+      const times = [...gpx.matchAll(/<time>([^<]+)<\/time>/g)].map((m) => Date.parse(m[1]));
+      expect(times.length).toBeGreaterThan(0);
+      for (const t of times) {
+        expect(t).toBeGreaterThanOrEqual(before - 1000);
+        expect(t).toBeLessThanOrEqual(after);
+      }
+    },
+  );
 });
