@@ -42,6 +42,12 @@ describe('service date-times are Budapest wall-clock times', () => {
     }
   });
 
+  it('writes the milliseconds when asked, and reads them back to the same instant', () => {
+    const t = Date.parse('2026-07-01T10:00:05.307Z');
+    expect(formatServiceTime(t, { millis: true })).toBe('2026-07-01 12:00:05.307');
+    expect(parseServiceTime(formatServiceTime(t, { millis: true }))).toBe(t);
+  });
+
   it.each([
     ['Europe/Budapest', '2026-12-21 03:18'],
     ['UTC', '2026-12-21 02:18'],

@@ -102,10 +102,15 @@ export function parseServiceTime(text: string | undefined | null): number | unde
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
-/** An instant as the server writes it: "yyyy-MM-dd HH:mm:ss", Budapest wall clock. */
-export function formatServiceTime(epochMs: number): string {
+/**
+ * An instant as the server writes it: "yyyy-MM-dd HH:mm:ss", Budapest wall clock; with
+ * `millis`, ".SSS" follows, for a moment that must not swallow the fixes of its own second.
+ */
+export function formatServiceTime(epochMs: number, { millis = false }: { millis?: boolean } = {}): string {
   const w = budapestWallClock(epochMs);
-  return `${w.y}-${p2(w.mo)}-${p2(w.d)} ${p2(w.h)}:${p2(w.mi)}:${p2(w.s)}`;
+  const text = `${w.y}-${p2(w.mo)}-${p2(w.d)} ${p2(w.h)}:${p2(w.mi)}:${p2(w.s)}`;
+  const ms = ((epochMs % 1000) + 1000) % 1000;
+  return millis ? `${text}.${String(ms).padStart(3, '0')}` : text;
 }
 
 /** The phone's local "yyyy-MM-dd HH:mm" of a service date-time; the empty text when unreadable. */

@@ -99,9 +99,9 @@ async function startTrip(a: WebBackgroundGeolocation, token = 'tok') {
 
 function pause(a: WebBackgroundGeolocation) {
   return a.queueRequest({
-    url: `${server.origin}${PAUSE}?time=2026-07-01%2010:00:00`,
+    url: `${server.origin}${PAUSE}`,
     headers: { 'X-API-KEY': 'tok', 'X-DEVICE-KEY': 'dev' },
-    body: { lat: 47.5, lng: 19.05 },
+    body: { lat: 47.5, lng: 19.05, time: '2026-07-01 10:00:00' },
     tag: 'pause',
   });
 }
@@ -183,8 +183,7 @@ describe('the trip outbox: order and error paths', () => {
     const [p1, p2, p3] = events.locations.map((l) => l.uuid);
     expect(sent()).toEqual([p1, p2, PAUSE, p3]);
     const pauseReq = server.requests[2];
-    expect(JSON.parse(pauseReq.bodyText)).toEqual({ lat: 47.5, lng: 19.05 });
-    expect(pauseReq.url).toContain('time=2026-07-01%2010:00:00');
+    expect(JSON.parse(pauseReq.bodyText)).toEqual({ lat: 47.5, lng: 19.05, time: '2026-07-01 10:00:00' });
     expect(events.http.find((e) => e.tag === 'pause')).toMatchObject({ status: 200 });
   });
 

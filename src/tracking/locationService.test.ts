@@ -507,8 +507,8 @@ describe('when the field gets in the way', () => {
   });
 
   it.each([
-    ['Europe/Budapest', Date.UTC(2026, 11, 21, 2, 18, 0), '2026-12-21 03:18:00'],
-    ['America/New_York', Date.UTC(2026, 6, 1, 10, 0, 5), '2026-07-01 12:00:05'],
+    ['Europe/Budapest', Date.UTC(2026, 11, 21, 2, 18, 0, 250), '2026-12-21 03:18:00.250'],
+    ['America/New_York', Date.UTC(2026, 6, 1, 10, 0, 5, 7), '2026-07-01 12:00:05.007'],
   ])(
     'with an outbox, a pause and an end made offline take effect at once and go in it with the moment (%s)',
     async (zone, now, sentTime) => {
@@ -528,10 +528,13 @@ describe('when the field gets in the way', () => {
         }
         expect(paths()).toEqual([]);
         expect(s.trip).toBeUndefined();
-        const time = encodeURIComponent(sentTime);
         expect(queued.map((q) => [q.tag, q.url, q.body])).toEqual([
-          ['pause', `${server.origin}/v1/app/trip/pause/900/start/?time=${time}`, { lat: 47.5, lng: 19.05 }],
-          ['stop', `${server.origin}/v1/app/trip/stop/900/?time=${time}`, null],
+          [
+            'pause',
+            `${server.origin}/v1/app/trip/pause/900/start/`,
+            { lat: 47.5, lng: 19.05, time: sentTime },
+          ],
+          ['stop', `${server.origin}/v1/app/trip/stop/900/`, { time: sentTime }],
         ]);
         expect(queued[0].headers).toEqual({ 'X-API-KEY': 'tok-1', 'X-DEVICE-KEY': DEVICE_KEY });
         // The server's refusal of a queued action is shown; the screens reload either way.

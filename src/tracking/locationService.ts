@@ -331,7 +331,7 @@ export class LocationService {
     // Without an id there is nothing the server could stop. Queued behind the positions
     // recorded so far, it also reaches the server when the member ended the trip offline.
     if (!fromServer && tripID !== undefined)
-      await this.sendTripAction('stop', `/trip/stop/${tripID}/`, null, () =>
+      await this.sendTripAction('stop', `/trip/stop/${tripID}/`, undefined, () =>
         RestApi.instance.setTripStop(tripID),
       );
     this.status.next(true);
@@ -405,20 +405,22 @@ export class LocationService {
   private async sendTripAction(
     tag: string,
     path: string,
-    body: unknown,
+    body: Record<string, unknown> | undefined,
     direct: () => Promise<void>,
   ): Promise<void> {
     const geo = this.geo;
     if (!geo.queueRequest) return direct();
     const api = RestApi.instance;
-    const time = encodeURIComponent(formatServiceTime(Date.now()));
+    // The moment goes in the body as "time", in the service's own (Budapest) form, to the
+    // millisecond: positions of the same second before the tap still belong before it.
+    const time = formatServiceTime(Date.now(), { millis: true });
     await geo.queueRequest({
-      url: `${KSConfig.instance.baseURL}${path}?time=${time}`,
+      url: `${KSConfig.instance.baseURL}${path}`,
       headers: {
         'X-API-KEY': (await api._getDeviceToken()) ?? '',
         'X-DEVICE-KEY': await api._getDeviceKey(),
       },
-      body,
+      body: { ...(body ?? {}), time },
       tag,
     });
   }
