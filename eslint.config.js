@@ -5,6 +5,8 @@ import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'coverage', 'public', '.e2e-tmp', 'bench/.scratch'] },
+  // The phone apps' build and generated projects.
+  { ignores: ['dist-native', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

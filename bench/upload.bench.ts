@@ -1,5 +1,6 @@
 // Location uploads against the reference server: many trips posting positions at once over
-// loopback, on a fresh database. Reports uploads per second and latency percentiles.
+// loopback, on a fresh database. Reports uploads per second and latency percentiles of each run
+// and their medians (after one warm-up run).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,6 +12,9 @@ const TRIPS = 200;
 const CONNECTIONS = 32;
 const MAX_REQUESTS = 30_000;
 const MAX_SECONDS = 15;
+const RUNS = Number(process.env.KESTU_BENCH_RUNS ?? 3);
+const TARGET_RATE = 9000;
+const TARGET_P99_MS = 8;
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -79,45 +83,53 @@ try {
   }
 
   let n = 0;
-  const result = await autocannon({
-    url: `${base}/trip/location/`,
-    connections: CONNECTIONS,
-    amount: MAX_REQUESTS,
-    duration: MAX_SECONDS,
-    method: 'POST',
-    headers,
-    requests: [
-      {
-        setupRequest(req) {
-          const trip = trips[n++ % trips.length];
-          trip.step++;
-          // Between the first and last checkpoint, and back, 10 m a step.
-          const phase = trip.step % 160;
-          const lat = 47.5006 + (phase < 80 ? phase : 160 - phase) * 0.00011;
-          const body = {
-            uuid: `${trip.id}-${trip.step}`,
-            timestamp: new Date(t0 + trip.step * 5000).toISOString(),
-            is_moving: true,
-            coords: { latitude: lat, longitude: 19.04, altitude: 100 + (phase % 7), accuracy: 5 },
-            extras: { HikeID: 1, TripID: trip.id },
-          };
-          return { ...req, body: JSON.stringify(body) };
+  const run = () =>
+    autocannon({
+      url: `${base}/trip/location/`,
+      connections: CONNECTIONS,
+      amount: MAX_REQUESTS,
+      duration: MAX_SECONDS,
+      method: 'POST',
+      headers,
+      requests: [
+        {
+          setupRequest(req) {
+            const trip = trips[n++ % trips.length];
+            trip.step++;
+            // Between the first and last checkpoint, and back, 10 m a step.
+            const phase = trip.step % 160;
+            const lat = 47.5006 + (phase < 80 ? phase : 160 - phase) * 0.00011;
+            const body = {
+              uuid: `${trip.id}-${trip.step}`,
+              timestamp: new Date(t0 + trip.step * 5000).toISOString(),
+              is_moving: true,
+              coords: { latitude: lat, longitude: 19.04, altitude: 100 + (phase % 7), accuracy: 5 },
+              extras: { HikeID: 1, TripID: trip.id },
+            };
+            return { ...req, body: JSON.stringify(body) };
+          },
         },
-      },
-    ],
-  });
+      ],
+    });
 
-  const ok = result['2xx'];
-  const seconds = result.duration;
-  console.log(
-    `location uploads: ${TRIPS} trips, ${CONNECTIONS} connections, ${ok} answered 2xx, ${result.non2xx} other, ${result.errors} errors`,
-  );
-  console.log(
-    `  throughput: ${Math.round(ok / seconds)} uploads/s over ${seconds.toFixed(1)} s (target >= 3000/s)`,
-  );
-  console.log(
-    `  latency: p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms (target p99 < 25 ms)`,
-  );
+  await run(); // warm-up: the server's code paths compiled, its caches filled
+  const rates: number[] = [];
+  const p99s: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const result = await run();
+    const ok = result['2xx'];
+    const rate = Math.round(ok / result.duration);
+    rates.push(rate);
+    p99s.push(result.latency.p99);
+    console.log(
+      `  run ${i + 1}: ${ok} answered 2xx, ${result.non2xx} other, ${result.errors} errors; ${rate} uploads/s; ` +
+        `p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+    );
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  console.log(`location uploads: ${TRIPS} trips, ${CONNECTIONS} connections, median of ${RUNS} runs`);
+  console.log(`  throughput: ${median(rates)} uploads/s (target >= ${TARGET_RATE}/s)`);
+  console.log(`  latency: p99 ${median(p99s)} ms (target < ${TARGET_P99_MS} ms)`);
 } finally {
   try {
     process.kill(-server.pid!, 'SIGTERM');

@@ -2,7 +2,7 @@
  * Helpers of the trip browser tests: a member of their own on the reference server, a
  * phone whose position the test moves, and the test-walk hike of the seed.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { openPhone, type PhonePage } from './harness';
 
 export const SHOTS = process.env.KESTU_SHOTS ?? '/tmp/kestu-shots';
@@ -112,11 +112,13 @@ export async function tripPhone(
   base: string,
   member: Member,
   at: [number, number],
+  options: BrowserContextOptions = {},
 ): Promise<TripPhone> {
   const phone = await openPhone(browser, {
     geolocation: { longitude: at[0], latitude: at[1], accuracy: 5 },
     permissions: ['geolocation', 'notifications'],
     acceptDownloads: true,
+    ...options,
   });
   await phone.context.addInitScript(() => {
     const w = window as unknown as { showSaveFilePicker?: unknown; __sounds: string[] };

@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { standInsEnabled, testConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
+import { startCheckpointer } from './db/checkpointer.js';
 import { openDatabase, type DB } from './db/database.js';
 import { TokenAuth } from './http/auth.js';
 import { ApiError, installErrorHandler } from './http/errors.js';
@@ -106,7 +107,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
     mailer: new Mailer(db, app.log, opts.onMail),
   };
   app.decorate('kestu', ctx);
+  // A database of our own keeps its write-ahead log short from a worker thread.
+  const checkpointer =
+    !opts.db && config.dbFile !== ':memory:' ? startCheckpointer(db, config.dbFile) : undefined;
   app.addHook('onClose', async () => {
+    await checkpointer?.close();
     if (!opts.db) db.close();
   });
 

@@ -51,8 +51,9 @@ describe('GPX upload', () => {
     expect(trip).toMatchObject({
       HikeID: 1,
       TripResult: 1,
-      TripStartedAt: '2026-04-01 08:00:00',
-      TripFinishedAt: '2026-04-01 08:20:00',
+      // Budapest summer time: two hours ahead of the GPX's UTC instants.
+      TripStartedAt: '2026-04-01 10:00:00',
+      TripFinishedAt: '2026-04-01 10:20:00',
       TripTime: 1200,
     });
     expect(trip.points).toHaveLength(3);

@@ -95,8 +95,9 @@ describe('a walk along the test hike', () => {
     expect(t).toMatchObject({
       TripID: id,
       TripResult: 1,
-      TripStartedAt: '2026-05-01 08:02:00',
-      TripFinishedAt: '2026-05-01 08:10:00',
+      // The fixes were at 08:02 and 08:10 UTC: Budapest's summer time reads two hours later.
+      TripStartedAt: '2026-05-01 10:02:00',
+      TripFinishedAt: '2026-05-01 10:10:00',
     });
     expect(t.points.map((p: { CheckID: number }) => p.CheckID)).toEqual([101, 102, 103]);
     expect(t.track).toHaveLength(6);
@@ -108,11 +109,13 @@ describe('a walk along the test hike', () => {
     const profile = await call(app, 'GET', '/v1/app/auth/myprofile/', { token });
     expect(profile.body.data.MemberHikedDistance).toBe(t.TripDistance);
     expect(profile.body.data.MemberKestuPoints).toBe(t.TripKestuPoint);
+    // 480 s of walking: the profile's total time is in minutes.
+    expect(profile.body.data.MemberHikedTime).toBe(8);
 
-    // Late positions of a finished trip change nothing.
+    // A position taken after the end is not part of the trip, and the phone is told to stop.
     const late = await post(position(id, 1, 47.52, 19.04, T0 + 3_600_000));
     expect(late.status).toBe(200);
-    expect(late.body.action).toBeUndefined();
+    expect(late.body.action).toBe('stop');
     expect(late.body.data.stored).toBe(false);
   });
 
@@ -146,19 +149,34 @@ describe('a walk along the test hike', () => {
     expect(r.body.data.TripTime).toBe(290);
   });
 
+  it('a batch that fails half-way loses none of the uploads that could be stored', async () => {
+    const gone = await newTrip(FIXTURE.freeRunHikeId);
+    await post(position(gone.TripID, 2, 47.5, 19.04, T0));
+    const kept = await newTrip(FIXTURE.freeRunHikeId);
+    // Deleted behind the server's back: storing its next position fails inside the database.
+    app.kestu.db.prepare('DELETE FROM trips WHERE TripID = ?').run(gone.TripID);
+    const bodies = Array.from({ length: 20 }, (_, i) =>
+      position(i === 5 ? gone.TripID : kept.TripID, 2, 47.5 + i * 0.0005, 19.04, T0 + i * 10_000),
+    );
+    const replies = await Promise.all(bodies.map((b) => post(b)));
+    expect(replies.map((r) => r.status)).toEqual(bodies.map((_b, i) => (i === 5 ? 404 : 200)));
+    const r = await call(app, 'POST', `/v1/app/trip/stop/${kept.TripID}/`, { token, body: 'null' });
+    expect(r.body.data.track).toHaveLength(19);
+  });
+
   it('stores nothing while paused and resumes counting afterwards', async () => {
     const { TripID } = await newTrip();
     await post(position(TripID, 1, 47.5, 19.04, T0));
     const pause = await call(app, 'POST', `/v1/app/trip/pause/${TripID}/start/`, {
       token,
-      body: { lat: 47.5, lng: 19.04 },
+      body: { lat: 47.5, lng: 19.04, time: new Date(T0 + 30_000).toISOString() },
     });
     expect(pause.body.data.TripResult).toBe(2);
     const during = await post(position(TripID, 1, 47.505, 19.04, T0 + 60_000));
     expect(during.body.data.stored).toBe(false);
     const resume = await call(app, 'POST', `/v1/app/trip/pause/${TripID}/stop/`, {
       token,
-      body: { lat: 47.5, lng: 19.04 },
+      body: { lat: 47.5, lng: 19.04, time: new Date(T0 + 90_000).toISOString() },
     });
     expect(resume.body.data.TripResult).toBeNull();
     const after = await post(position(TripID, 1, 47.505, 19.04, T0 + 120_000));
@@ -183,6 +201,128 @@ describe('a walk along the test hike', () => {
     const r = await call(app, 'POST', `/v1/app/trip/stop/${TripID}/`, { token, body: 'null' });
     expect(r.body.data).toMatchObject({ TripResult: 1, TripTime: 240 });
     expect(r.body.data.TripDistance).toBe(445);
+  });
+});
+
+describe('judged by the time of the fix, whenever it arrives', () => {
+  const stop = (id: number, at?: number) =>
+    call(app, 'POST', `/v1/app/trip/stop/${id}/`, {
+      token,
+      body: at === undefined ? 'null' : { time: new Date(at).toISOString() },
+    });
+  const pause = (id: number, action: 'start' | 'stop', at: number) =>
+    call(app, 'POST', `/v1/app/trip/pause/${id}/${action}/`, {
+      token,
+      body: { lat: 47.5, lng: 19.04, time: new Date(at).toISOString() },
+    });
+  const tripOf = async (id: number) =>
+    (await call(app, 'GET', `/v1/app/hike/1/${id}/?onlyTripData=false`, { token })).body.data.Item
+      .my_last_trip;
+  const instructions = (body: Record<string, unknown>) => {
+    const { data: _data, ...rest } = body;
+    return rest;
+  };
+  // The line hike: Pont 1 at 47.5, Pont 2 at 47.505, Pont 3 at 47.51 (about 555 m apart).
+  const walk: [number, number, number][] = [
+    [47.5, 19.04, T0],
+    [47.5025, 19.04, T0 + 60_000],
+    [47.505, 19.04, T0 + 120_000],
+    [47.5075, 19.04, T0 + 180_000],
+    [47.51, 19.04, T0 + 240_000],
+  ];
+
+  it('counts the backlog that arrives after an end made offline, and turns the result', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, ...walk[0]));
+    const ended = await stop(TripID, T0 + 300_000);
+    expect(ended.body.data.TripResult).toBe(0);
+    const replies = [];
+    for (const fix of walk.slice(1)) replies.push(await post(position(TripID, 1, ...fix)));
+    expect(replies.map((r) => [r.body.data.stored, r.body.action])).toEqual(
+      walk.slice(1).map(() => [true, 'stop']),
+    );
+    expect(replies.at(-1)!.body.notifies.at(-1).title).toBe('Sikeres teljesítés!');
+    const t = await tripOf(TripID);
+    expect(t).toMatchObject({ TripResult: 1, TripTime: 240, TripFailedReason: null });
+    expect(t.TripDistance).toBeGreaterThan(1100);
+    expect(t.TripFinishedAt).toBe('2026-05-01 10:04:00');
+    expect(t.points.map((p: { PointCompletedAt: string }) => p.PointCompletedAt)).toEqual([
+      '2026-05-01 10:00:00',
+      '2026-05-01 10:02:00',
+      '2026-05-01 10:04:00',
+    ]);
+    // After the end: not part of the trip, and still a "stop".
+    const after = await post(position(TripID, 1, 47.52, 19.04, T0 + 400_000));
+    expect([after.body.data.stored, after.body.action]).toEqual([false, 'stop']);
+    expect((await tripOf(TripID)).track).toHaveLength(5);
+  });
+
+  it('judges fixes that arrive out of order as if they had come in order', async () => {
+    // The second fix lies 75 m aside, so leaving it out (or taking it in arrival order) changes the distance.
+    const bent = walk.map(([lat, lng, t], i): [number, number, number] => [lat, i === 1 ? 19.041 : lng, t]);
+    const inOrder = await newTrip();
+    for (const fix of bent) await post(position(inOrder.TripID, 1, ...fix));
+    const a = await tripOf(inOrder.TripID);
+    const shuffled = await newTrip();
+    const replies = [];
+    for (const i of [0, 2, 1, 3, 4]) replies.push(await post(position(shuffled.TripID, 1, ...bent[i])));
+    const b = await tripOf(shuffled.TripID);
+    expect(a.TripDistance).toBeGreaterThan(1120);
+    for (const k of ['TripResult', 'TripDistance', 'TripTime', 'TripStartedAt', 'TripFinishedAt'])
+      expect([k, b[k]]).toEqual([k, a[k]]);
+    expect(b.points).toEqual(a.points.map((p: object) => ({ ...p, TripID: shuffled.TripID })));
+    expect(b.track.map((p: { TrackCreatedAt: string }) => p.TrackCreatedAt)).toEqual(
+      a.track.map((p: { TrackCreatedAt: string }) => p.TrackCreatedAt),
+    );
+    expect(replies.map((r) => r.body.action ?? null)).toEqual([null, null, null, null, 'stop']);
+  });
+
+  it('places the backlog around a pause made with the member’s own time', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, ...walk[0]));
+    expect((await pause(TripID, 'start', T0 + 150_000)).body.data.TripResult).toBe(2);
+    // Taken before the pause, arriving after it: stored and counted.
+    const backlog = [
+      await post(position(TripID, 1, ...walk[1])),
+      await post(position(TripID, 1, ...walk[2])),
+    ];
+    expect(backlog.map((r) => r.body.data.stored)).toEqual([true, true]);
+    expect(backlog[1].body.sound).toBe('checkpoint');
+    // Taken while paused: not part of the trip.
+    const during = await post(position(TripID, 1, ...walk[3]));
+    expect(during.body.data.stored).toBe(false);
+    await pause(TripID, 'stop', T0 + 200_000);
+    const end = await post(position(TripID, 1, ...walk[4]));
+    expect(end.body.action).toBe('stop');
+    const t = await tripOf(TripID);
+    // The pause is neither time nor distance: 0-120 s walked before it, the end a new stretch.
+    expect(t).toMatchObject({ TripResult: 1, TripTime: 120 });
+    expect(t.TripDistance).toBe(556);
+    expect(t.track).toHaveLength(4);
+  });
+
+  it('gives a repeated upload the instructions of the first one', async () => {
+    const { TripID } = await newTrip();
+    await post(position(TripID, 1, ...walk[0]));
+    const p = position(TripID, 1, ...walk[2]);
+    const first = await post(p);
+    expect(first.body.sound).toBe('checkpoint');
+    const again = await post(p);
+    expect(again.body.data.stored).toBe(false);
+    expect(instructions(again.body)).toEqual(instructions(first.body));
+    // Once the trip is over, the repeat also says "stop".
+    await stop(TripID);
+    const late = await post(p);
+    expect(instructions(late.body)).toEqual({ ...instructions(first.body), action: 'stop' });
+  });
+
+  it('drops positions taken after the moment the member chose for the end', async () => {
+    const { TripID } = await newTrip(FIXTURE.freeRunHikeId);
+    for (const [lat, lng, t] of walk) await post(position(TripID, 2, lat, lng, t));
+    const r = await stop(TripID, T0 + 120_000);
+    expect(r.body.data).toMatchObject({ TripResult: 1, TripTime: 120 });
+    expect(r.body.data.track).toHaveLength(3);
+    expect(r.body.data.TripFinishedAt).toBe('2026-05-01 10:02:00');
   });
 });
 

@@ -215,8 +215,13 @@ function build(mode: Mode): Settings {
   }
 }
 
+/** The phone apps' partner redirect: the application identifier as the scheme. */
+export const NATIVE_REDIRECT_URI = 'hu.kestu.app:/oauth2redirect';
+
 function currentMode(): Mode {
   const m = import.meta.env?.MODE;
+  // The phone apps talk to the service's real hosts.
+  if (m === 'native') return 'production';
   return m === 'production' || m === 'test' || m === 'development' ? m : 'demo';
 }
 
@@ -227,6 +232,9 @@ export function settings(): Settings {
     active = build(currentMode());
     const override = import.meta.env?.VITE_KESTU_BASE_URL as string | undefined;
     if (override) active.baseURL = override.replace(/\/$/, '');
+    if (import.meta.env?.MODE === 'native') {
+      active.signIn = { ...active.signIn, otprobaRedirectUri: NATIVE_REDIRECT_URI };
+    }
   }
   return active;
 }

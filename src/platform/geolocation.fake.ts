@@ -6,6 +6,7 @@ import type {
   GeoLocation,
   GeoState,
   HeadlessTask,
+  QueuedRequest,
   Unsubscribe,
 } from './geolocation';
 
@@ -114,6 +115,13 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocation {
   }
   registerHeadlessTask(task: HeadlessTask): void {
     this.headlessTask = task;
+  }
+  /** Left out unless a test gives one: the service then sends trip actions itself. */
+  queueRequest?: (request: QueuedRequest) => Promise<void>;
+
+  /** Tests that hand a reply to the service's listeners directly. */
+  listenersForTests() {
+    return this.listeners;
   }
 
   /** Names of the calls made so far, in order. */

@@ -24,11 +24,22 @@ export interface GeoLocation {
   extras: Record<string, unknown>;
 }
 
-/** The reply to one upload of a position. */
+/** The reply to one upload of a position (or of a queued request, which carries its `tag`). */
 export interface GeoHttpEvent {
   status: number;
   responseText: string;
   success: boolean;
+  tag?: string;
+}
+
+/** A request sent in order with the positions: after every one recorded before it. */
+export interface QueuedRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Sent as JSON; none sends null. */
+  body?: unknown;
+  /** Comes back on the reply's upload event. */
+  tag: string;
 }
 
 /** High accuracy, the level the trips ask for. */
@@ -128,4 +139,11 @@ export interface BackgroundGeolocation {
    */
   onStoreUnavailable(callback: () => void): Unsubscribe;
   registerHeadlessTask(task: HeadlessTask): void;
+  /**
+   * Where the service has one ordered outbox: queues a request behind the positions
+   * recorded so far, kept across reloads and sent when the network allows.
+   */
+  queueRequest?(request: QueuedRequest): Promise<void>;
+  /** Where offered: the number of positions the server has not yet answered, on every change. */
+  onQueueChange?(callback: (waiting: number) => void): Unsubscribe;
 }

@@ -153,8 +153,8 @@ describe('browser background geolocation', () => {
     // The head is tried until it goes through; nothing overtakes it, nothing is sent after its 2xx.
     expect(sent.slice(0, 4)).toEqual([recorded[0], recorded[0], recorded[0], recorded[0]]);
     expect(sent.slice(3)).toEqual(recorded);
-    // Every reply reaches the listener, in order; the dropped connection gave none.
-    expect(events.http.map((e) => e.status)).toEqual([503, 503, 200, 200, 200, 200, 200]);
+    // Each final reply reaches the listener once, in order; a 503 is only a reason to try again.
+    expect(events.http.map((e) => e.status)).toEqual([200, 200, 200, 200, 200]);
   });
 
   it('lets go of a record the server refuses for good, so later ones are not held behind it', async () => {
@@ -173,7 +173,7 @@ describe('browser background geolocation', () => {
     const recorded = events.locations.map((l) => l.uuid);
     // the 400 is final, the 429 is tried again
     expect(uuidsSent()).toEqual([recorded[0], recorded[1], recorded[1], recorded[2]]);
-    expect(events.http.map((e) => e.status)).toEqual([400, 429, 200, 200]);
+    expect(events.http.map((e) => e.status)).toEqual([400, 200, 200]);
   });
 
   it('counts a 2xx with a body that is not JSON as delivered, and hands the text on unchanged', async () => {

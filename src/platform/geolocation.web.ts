@@ -1,9 +1,11 @@
 /**
  * The background geolocation service of the browser. `watchPosition` gives the
- * positions; every one that passes the distance filter is published, written to the
- * durable queue and only then uploaded. Uploads go one at a time, oldest first, and a
- * queued position is deleted only after a 2xx reply (or a refusal that no retry could
- * change), so that a dead network, a crashed tab or a reload loses nothing. The
+ * positions; every one that passes the distance filter is written to the durable
+ * outbox first and only then published and uploaded. The member's trip actions join the
+ * same outbox, so they reach the server after every position recorded before them.
+ * Records go one at a time, oldest first, and leave the outbox only once the server's
+ * final reply has been handed on, so that a dead network, a crashed tab or a reload
+ * loses nothing. The
  * configuration and the enabled state are kept as well: a reload while tracking picks
  * tracking and uploading up by itself.
  *
@@ -19,9 +21,18 @@ import {
   type GeoLocation,
   type GeoState,
   type HeadlessTask,
+  type QueuedRequest,
   type Unsubscribe,
 } from './geolocation';
-import { MemoryGeoStore, openGeoStore, type GeoStore, type PersistedGeoState } from './geolocationQueue.web';
+import {
+  MemoryGeoStore,
+  openGeoStore,
+  type GeoStore,
+  type KeptPosition,
+  type NewUpload,
+  type PersistedGeoState,
+  type QueuedUpload,
+} from './geolocationQueue.web';
 import { distanceMetres, positionRecord, ScreenWakeLock } from './geolocationRecord.web';
 import { PositionUploader, lockManager } from './geolocationUploader.web';
 
@@ -52,6 +63,20 @@ export interface WebGeolocationOptions {
   eventTarget?: EventTarget;
   /** Holds the screen awake while tracking, when the browser allows it. */
   wakeLock?: boolean;
+  now?: () => number;
+}
+
+/** The headers that identify the member and the device; a new sign-in replaces them on old records too. */
+const SIGN_IN_HEADERS = ['X-API-KEY', 'X-DEVICE-KEY'];
+
+function signInHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of SIGN_IN_HEADERS) if (headers?.[k]) out[k] = headers[k];
+  return out;
+}
+
+function isPosition(item: Pick<QueuedUpload, 'kind'>): boolean {
+  return (item.kind ?? 'position') === 'position';
 }
 
 type Kind = 'location' | 'http' | 'enabledchange';
@@ -66,7 +91,10 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   private watchId?: number;
   private releaseRecorder?: () => void;
-  private lastAccepted?: { latitude: number; longitude: number };
+  private lastAccepted?: KeptPosition;
+  /** Positions in the outbox that the server has not yet answered. */
+  private waiting = 0;
+  private readonly now: () => number;
   private readonly wakeLock?: ScreenWakeLock;
   private writes: Promise<unknown> = Promise.resolve();
   private disposed = false;
@@ -78,18 +106,25 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
     http: new Set<(e: GeoHttpEvent) => void>(),
     enabledchange: new Set<(e: boolean) => void>(),
     store: new Set<() => void>(),
+    queue: new Set<(n: number) => void>(),
   };
   private headless?: HeadlessTask;
   /** Events that found nobody to take them yet (the app registers a moment after the service resumes). */
-  private pending: { kind: Kind; payload: unknown }[] = [];
+  private pending: { kind: Kind; payload: unknown; taken?: () => void }[] = [];
 
   constructor(options: WebGeolocationOptions = {}) {
     this.geo = options.geolocation ?? (typeof navigator !== 'undefined' ? navigator.geolocation : undefined);
+    this.now = options.now ?? Date.now;
     this.uploader = new PositionUploader({
       store: () => this.store,
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
       backoff: options.backoff ?? { initialMs: 1000, maxMs: 60_000 },
-      onReply: (e) => this.emit('http', e),
+      onReply: (e) => this.deliver('http', e),
+      onRemoved: (item) => {
+        if (isPosition(item)) this.setWaiting(this.waiting - 1);
+      },
+      headers: () => signInHeaders(this.state.headers),
+      now: this.now,
     });
     this.target = options.eventTarget ?? (typeof window !== 'undefined' ? window : undefined);
     if (options.wakeLock ?? true)
@@ -114,8 +149,10 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
       saved = undefined;
     }
     if (this.disposed) return;
+    await this.countWaiting();
     if (saved) {
       this.state = { ...DEFAULTS, ...saved.config, enabled: false, isMoving: saved.isMoving };
+      this.lastAccepted = saved.lastKept;
       // A page that went away counts as the app being terminated.
       if (saved.enabled && this.state.stopOnTerminate === false) {
         this.state.enabled = true;
@@ -144,9 +181,38 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   async setConfig(config: GeoConfig): Promise<GeoState> {
     await this.restored;
+    const before = JSON.stringify(signInHeaders(this.state.headers));
     this.state = { ...this.state, ...config };
     await this.persist();
+    // New sign-in headers are the only thing that can get past a refused sign-in.
+    if (config.headers && JSON.stringify(signInHeaders(config.headers)) !== before) this.uploader.unblock();
     return this.snapshot();
+  }
+
+  /**
+   * Queues a request behind every position recorded so far; its reply comes back as an
+   * upload event carrying `tag`.
+   */
+  async queueRequest(request: QueuedRequest): Promise<void> {
+    await this.restored;
+    await this.write({
+      kind: 'request',
+      url: request.url,
+      headers: { ...request.headers },
+      body: request.body ?? null,
+      tag: request.tag,
+      queuedAt: this.now(),
+    });
+    this.kick();
+  }
+
+  onQueueChange(callback: (waiting: number) => void): Unsubscribe {
+    this.listeners.queue.add(callback);
+    const n = this.waiting;
+    queueMicrotask(() => {
+      if (this.listeners.queue.has(callback)) callback(n);
+    });
+    return () => this.listeners.queue.delete(callback);
   }
 
   async start(): Promise<GeoState> {
@@ -282,22 +348,61 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   private emit(kind: Kind, payload: unknown): void {
     if (this.disposed) return;
+    this.dispatch(kind, payload);
+  }
+
+  /** True when someone took the event; otherwise it waits in `pending` (up to a bound). */
+  private dispatch(kind: Kind, payload: unknown, taken?: () => void): boolean {
     const set = this.listenersOf(kind);
     if (set.size > 0) {
-      for (const cb of [...set]) cb(payload as never);
-    } else if (this.headless) {
+      // One screen's fault must not keep the event from the others.
+      for (const cb of [...set]) {
+        try {
+          cb(payload as never);
+        } catch (e) {
+          console.warn(`${kind} listener failed`, e);
+        }
+      }
+      taken?.();
+      return true;
+    }
+    if (this.headless) {
       // No screen is listening: the page is its own background context.
       void Promise.resolve(this.headless({ name: kind, params: payload })).catch(() => undefined);
-    } else if (this.pending.length < 500) {
-      this.pending.push({ kind, payload });
+      taken?.();
+      return true;
     }
+    if (taken || this.pending.length < 500) this.pending.push({ kind, payload, taken });
+    return false;
+  }
+
+  /** Resolves once the event has reached a listener or the headless task. */
+  private deliver(kind: Kind, payload: unknown): Promise<void> {
+    if (this.disposed) return new Promise(() => undefined);
+    return new Promise((resolve) => void this.dispatch(kind, payload, resolve));
   }
 
   private flush(kind?: Kind): void {
     const now = this.pending.filter((p) => kind === undefined || p.kind === kind);
     if (now.length === 0) return;
     this.pending = this.pending.filter((p) => !now.includes(p));
-    for (const p of now) this.emit(p.kind, p.payload);
+    for (const p of now) if (!this.disposed) this.dispatch(p.kind, p.payload, p.taken);
+  }
+
+  private setWaiting(n: number): void {
+    this.waiting = Math.max(0, n);
+    for (const cb of [...this.listeners.queue]) {
+      try {
+        cb(this.waiting);
+      } catch (e) {
+        console.warn('queue listener failed', e);
+      }
+    }
+  }
+
+  private async countWaiting(): Promise<void> {
+    const items = await this.store.all().catch(() => [] as QueuedUpload[]);
+    this.setWaiting(items.filter((i) => isPosition(i) && !i.reply).length);
   }
 
   private markStoreUnavailable(): void {
@@ -348,25 +453,59 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   private onPosition(p: GeolocationPosition): void {
     if (!this.state.enabled || this.disposed) return;
-    const here = { latitude: p.coords.latitude, longitude: p.coords.longitude };
-    const filter = this.state.distanceFilter ?? 10;
-    if (this.lastAccepted && distanceMetres(this.lastAccepted, here) < filter) return;
-    this.lastAccepted = here;
     const record = this.toRecord(p);
-    this.emit('location', record);
+    const here: KeptPosition = {
+      latitude: p.coords.latitude,
+      longitude: p.coords.longitude,
+      timestamp: record.timestamp,
+    };
+    const filter = this.state.distanceFilter ?? 10;
+    const last = this.lastAccepted;
+    if (last && (last.timestamp === here.timestamp || distanceMetres(last, here) < filter)) return;
+    this.lastAccepted = here;
     const url = this.state.url;
-    if (!url) return;
-    const item = { url, headers: { ...(this.state.headers ?? {}) }, record };
-    // Writes are chained so that the queue keeps the recording order.
-    this.writes = this.writes
-      .then(() => this.store.enqueue(item))
-      .catch(async () => {
-        // The durable store failed under us: keep going in memory from here on.
-        this.store = new MemoryGeoStore();
-        this.markStoreUnavailable();
+    // Queued (and the filter's position kept) before anyone hears of it: a listener that
+    // throws, or a reload right now, loses nothing.
+    const queued = url
+      ? this.write({ url, headers: { ...(this.state.headers ?? {}) }, record, queuedAt: this.now() })
+      : Promise.resolve();
+    void queued
+      .catch((e: unknown) => console.warn('position not queued', e))
+      .then(() => this.persist())
+      .then(() => {
+        this.emit('location', record);
+        this.kick();
+      });
+  }
+
+  /** Appends to the outbox in call order; a failing durable store hands over to memory. */
+  private write(item: NewUpload): Promise<void> {
+    const next = this.writes.then(async () => {
+      try {
         await this.store.enqueue(item);
-      })
-      .then(() => this.kick());
+      } catch {
+        await this.fallBackToMemory();
+        await this.store.enqueue(item);
+      }
+      if (isPosition(item)) this.setWaiting(this.waiting + 1);
+    });
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The durable store failed under us: keep going in memory, with what it still held. */
+  private async fallBackToMemory(): Promise<void> {
+    const old = this.store;
+    if (!old.durable) return;
+    const carried = await old.all().catch(() => [] as QueuedUpload[]);
+    const state = await old.loadState().catch(() => undefined);
+    this.store = new MemoryGeoStore(carried, state);
+    try {
+      old.close();
+    } catch {
+      // already gone
+    }
+    this.markStoreUnavailable();
   }
 
   private toRecord(p: GeolocationPosition): GeoLocation {
@@ -390,7 +529,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocation {
 
   private persist(): Promise<void> {
     const { enabled, isMoving, ...config } = this.state;
-    const saved: PersistedGeoState = { config, enabled, isMoving };
+    const saved: PersistedGeoState = { config, enabled, isMoving, lastKept: this.lastAccepted };
     return this.store.saveState(structuredClone(saved)).catch(() => {
       this.markStoreUnavailable();
     });

@@ -1,31 +1,57 @@
 /**
  * Where the browser's background geolocation keeps what must survive a reload: the
- * positions not yet accepted by the server (in recording order) and the service's
- * configuration and enabled state. Its own IndexedDB database, apart from the app's
- * key-value store, so that a cleared GET cache can never take positions with it.
+ * trip's outbox (positions and the member's trip actions, in recording order, until the
+ * server's reply has been handed on) and the service's configuration and enabled state.
+ * Its own IndexedDB database, apart from the app's key-value store, so that a cleared
+ * GET cache can never take positions with it.
  */
-import type { GeoConfig, GeoLocation } from './geolocation';
+import type { GeoConfig, GeoHttpEvent, GeoLocation } from './geolocation';
 
 export interface QueuedUpload {
   id: number;
+  /** A recorded position (the default, also for records written before actions existed) or a trip action. */
+  kind?: 'position' | 'request';
   url: string;
   headers: Record<string, string>;
-  record: GeoLocation;
+  /** The position of a "position" record. */
+  record?: GeoLocation;
+  /** The JSON body of a "request" record. */
+  body?: unknown;
+  /** Names a "request" record in its reply, so the app knows what it answers. */
+  tag?: string;
+  /** Epoch ms when it was queued; a record undeliverable for long is given up. */
+  queuedAt?: number;
+  /** The server's final reply, kept until it has been handed on. */
+  reply?: GeoHttpEvent;
+}
+
+export type NewUpload = Omit<QueuedUpload, 'id'>;
+
+/** The last position the distance filter kept, so a reload does not keep the same fix again. */
+export interface KeptPosition {
+  latitude: number;
+  longitude: number;
+  timestamp: string;
 }
 
 export interface PersistedGeoState {
   config: GeoConfig;
   enabled: boolean;
   isMoving: boolean;
+  lastKept?: KeptPosition;
 }
 
 export interface GeoStore {
   readonly durable: boolean;
-  enqueue(item: Omit<QueuedUpload, 'id'>): Promise<number>;
+  enqueue(item: NewUpload): Promise<number>;
   /** The oldest queued upload. */
   peek(): Promise<QueuedUpload | undefined>;
+  /** Rewrites a queued record in place (its reply stored with it). */
+  update(item: QueuedUpload): Promise<void>;
   remove(id: number): Promise<void>;
   count(): Promise<number>;
+  /** Everything queued, oldest first. */
+  all(): Promise<QueuedUpload[]>;
   loadState(): Promise<PersistedGeoState | undefined>;
   saveState(state: PersistedGeoState): Promise<void>;
   close(): void;
@@ -43,6 +69,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('queue write aborted'));
+  });
+}
+
 class IdbGeoStore implements GeoStore {
   readonly durable = true;
   constructor(private readonly db: IDBDatabase) {}
@@ -51,16 +84,23 @@ class IdbGeoStore implements GeoStore {
     return this.db.transaction(name, mode).objectStore(name);
   }
 
-  async enqueue(item: Omit<QueuedUpload, 'id'>): Promise<number> {
+  async enqueue(item: NewUpload): Promise<number> {
     // The transaction commits before the key is handed back, so a resolved enqueue
     // is on disk.
     const tx = this.db.transaction(QUEUE, 'readwrite');
     const key = await request(tx.objectStore(QUEUE).add(item));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('queue write aborted'));
-    });
+    await committed(tx);
     return key as number;
+  }
+
+  async update(item: QueuedUpload): Promise<void> {
+    const tx = this.db.transaction(QUEUE, 'readwrite');
+    await request(tx.objectStore(QUEUE).put(item));
+    await committed(tx);
+  }
+
+  async all(): Promise<QueuedUpload[]> {
+    return (await request(this.store(QUEUE, 'readonly').getAll())) as QueuedUpload[];
   }
 
   async peek(): Promise<QueuedUpload | undefined> {
@@ -69,7 +109,9 @@ class IdbGeoStore implements GeoStore {
   }
 
   async remove(id: number): Promise<void> {
-    await request(this.store(QUEUE, 'readwrite').delete(id));
+    const tx = this.db.transaction(QUEUE, 'readwrite');
+    await request(tx.objectStore(QUEUE).delete(id));
+    await committed(tx);
   }
 
   count(): Promise<number> {
@@ -119,15 +161,23 @@ export class MemoryGeoStore implements GeoStore {
   private readonly items: QueuedUpload[] = [];
   private state?: PersistedGeoState;
 
-  /** Takes over what a failing durable store still had to send. */
-  constructor(carried: QueuedUpload[] = []) {
+  /** Takes over what a failing durable store still had to send, and its state. */
+  constructor(carried: QueuedUpload[] = [], state?: PersistedGeoState) {
     for (const c of carried) this.items.push({ ...c, id: this.nextId++ });
+    this.state = state;
   }
 
-  async enqueue(item: Omit<QueuedUpload, 'id'>): Promise<number> {
+  async enqueue(item: NewUpload): Promise<number> {
     const id = this.nextId++;
-    this.items.push({ ...item, id });
+    this.items.push({ ...structuredClone(item), id });
     return id;
+  }
+  async update(item: QueuedUpload): Promise<void> {
+    const i = this.items.findIndex((x) => x.id === item.id);
+    if (i >= 0) this.items[i] = structuredClone(item);
+  }
+  async all(): Promise<QueuedUpload[]> {
+    return this.items.map((x) => structuredClone(x));
   }
   async peek(): Promise<QueuedUpload | undefined> {
     return this.items[0];

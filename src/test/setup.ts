@@ -17,3 +17,7 @@ import { configure } from '@testing-library/react';
 // findBy/waitFor wait up to 5 s: screens that load from a loopback server take longer than
 // the default second when the whole suite runs at once on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
+
+// The phone of the screen tests is in Budapest, the service's own zone, so the times a
+// screen shows read as the server wrote them; tests of other zones set TZ themselves.
+process.env.TZ = 'Europe/Budapest';

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { budapestInstant } from '../core/serviceTime';
 import { KSGpxWriter, type GpxDocument, type GpxPoint, type GpxTime } from './ksGpxWriter';
 
 /** What the route file needs of a hike (the `Hike` record has all of it). */
@@ -39,7 +40,7 @@ const TIME_PATTERN =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
- * Reads a server time text. One without a zone designator is the phone's local time.
+ * Reads a server time text. One without a zone designator is Budapest wall-clock time.
  * Returns undefined for anything that is not a real date-time.
  */
 export function parseTime(s: string | undefined): GpxTime | undefined {
@@ -56,9 +57,9 @@ export function parseTime(s: string | undefined): GpxTime | undefined {
   const micros = Number(digits.slice(3, 6));
   let epochMs: number;
   if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (local.getDate() !== day) return undefined;
-    epochMs = local.getTime();
+    // The service writes its zone-less times as Budapest wall-clock time, wherever the phone is.
+    if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return undefined;
+    epochMs = budapestInstant(year, month, day, hour, minute, second, ms);
   } else {
     epochMs = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     if (new Date(epochMs).getUTCDate() !== day) return undefined;

@@ -151,10 +151,22 @@ describe('KSGpxWriter', () => {
     expect(escapeAttribute('"a" & <b>\n\r\t\u0002')).toBe('&quot;a&quot; &amp; &lt;b>&#xA;&#xD;&#x9;&#x2;');
   });
 
-  it('writes times in UTC with milliseconds; a text without zone is local time', () => {
+  it.each(['Europe/Budapest', 'UTC', 'America/New_York'])(
+    'writes the real instant of a zone-less (Budapest) time with the phone in %s',
+    (zone) => {
+      const was = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(formatTime(parseTime('2024-05-01T10:15:30')!)).toBe('2024-05-01T08:15:30.000Z');
+        expect(formatTime(parseTime('2024-12-21 03:18:00')!)).toBe('2024-12-21T02:18:00.000Z');
+      } finally {
+        process.env.TZ = was;
+      }
+    },
+  );
+
+  it('writes times in UTC with milliseconds', () => {
     expect(formatTime({ epochMs: Date.UTC(2024, 4, 1, 8, 15, 30) })).toBe('2024-05-01T08:15:30.000Z');
-    const local = parseTime('2024-05-01T10:15:30')!;
-    expect(local.epochMs).toBe(new Date(2024, 4, 1, 10, 15, 30).getTime());
     expect(parseTime('2024-05-01T10:15:30.5+02:00')).toEqual({
       epochMs: Date.UTC(2024, 4, 1, 8, 15, 30, 500),
       micros: 0,

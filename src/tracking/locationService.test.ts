@@ -5,6 +5,7 @@ import { freshWorld, settle, toasts } from '../api/testWorld';
 import { KSConfig } from '../core/config';
 import { setConfirmHandler, type ConfirmRequest } from '../core/dialogs';
 import { Hike, Trip } from '../models';
+import type { QueuedRequest } from '../platform/geolocation';
 import { fakeLocation } from '../platform/geolocation.fake';
 import type { FakePlatform } from '../test/fakePlatform';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
@@ -12,6 +13,7 @@ import {
   DISCLOSURE_TEXT,
   DISCLOSURE_TITLE,
   LocationService,
+  LocationUnavailableError,
   STORE_UNAVAILABLE_TEXT,
   headlessTask,
 } from './locationService';
@@ -428,4 +430,126 @@ describe('headlessTask', () => {
     expect(warnings).toEqual(['Figyelem']);
     expect(s.location.value).toBe(p);
   });
+});
+
+describe('when the field gets in the way', () => {
+  async function tracking(): Promise<LocationService> {
+    world({ DeviceToken: 'tok-1', prominentDisclosureIsAccepted: true });
+    serve({ HikeID: 5, HikeName: 'Kék' });
+    const s = await service();
+    await s.startHiking(Hike.fromJson({ HikeID: 5 }), undefined);
+    server.clear();
+    fake.geolocation.calls.length = 0;
+    return s;
+  }
+
+  it('standing still, a pause uses the tracked position when no fresh one comes in time', async () => {
+    const s = await tracking();
+    fake.geolocation.emitLocation(fakeLocation(47.31, 18.92));
+    fake.geolocation.nextPosition = new Error('timeout');
+    await s.pauseHiking();
+    expect(paths()).toEqual(['POST /v1/app/trip/pause/900/start/']);
+    expect(JSON.parse(server.requests[0].bodyText)).toEqual({ lat: 47.31, lng: 18.92 });
+    expect(s.trip).toBeUndefined();
+  });
+
+  it('with no position at all, the request fails with a reason the screens can tell', async () => {
+    world({ prominentDisclosureIsAccepted: true });
+    const s = await service();
+    fake.geolocation.nextPosition = new Error('timeout');
+    await expect(s.getCurrentLocation()).rejects.toBeInstanceOf(LocationUnavailableError);
+  });
+
+  it('a server "stop" while the pause waits for the position means no pause is sent', async () => {
+    const s = await tracking();
+    let give: (p: ReturnType<typeof fakeLocation>) => void = () => undefined;
+    fake.geolocation.getCurrentPosition = () => new Promise((resolve) => (give = resolve));
+    const pausing = s.pauseHiking();
+    await settle();
+    fake.geolocation.emitHttp('{"action":"stop","data":{"TripID":900}}');
+    give(fakeLocation(47.3, 18.9));
+    await pausing;
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a "stop" handled while the trip is being restored at launch is not undone by the restore', async () => {
+    world({
+      prominentDisclosureIsAccepted: true,
+      currentHike: '{"HikeID":5}',
+      currentTrip: '{"TripID":9,"TripResult":null,"TripStartedAt":null}',
+    });
+    const s = LocationService.instance;
+    headlessTask({ name: 'http', params: { status: 200, responseText: '{"action":"stop"}', success: true } });
+    await s.initialized;
+    await settle();
+    expect([s.hike, s.trip]).toEqual([undefined, undefined]);
+    expect(s.current.value).toEqual({ hike: undefined, trip: undefined });
+    expect([stored('currentHike'), stored('currentTrip')]).toEqual(['null', 'null']);
+  });
+
+  it('a late "stop" about an earlier trip leaves the trip tracked now running', async () => {
+    const s = await tracking();
+    fake.geolocation.emitHttp('{"action":"stop","data":{"TripID":123,"stored":false}}');
+    await settle();
+    expect(s.trip?.TripID).toBe(900);
+    fake.geolocation.emitHttp('{"action":"stop","data":{"TripID":900,"stored":true}}');
+    await settle();
+    expect(s.trip).toBeUndefined();
+  });
+
+  it('publishes the tracked hike and trip on every change', async () => {
+    const s = await tracking();
+    expect(s.current.value.trip?.TripID).toBe(900);
+    await s.stopHiking(900);
+    expect(s.current.value).toEqual({ hike: undefined, trip: undefined });
+  });
+
+  it.each([
+    ['Europe/Budapest', Date.UTC(2026, 11, 21, 2, 18, 0, 250), '2026-12-21 03:18:00.250'],
+    ['America/New_York', Date.UTC(2026, 6, 1, 10, 0, 5, 7), '2026-07-01 12:00:05.007'],
+  ])(
+    'with an outbox, a pause and an end made offline take effect at once and go in it with the moment (%s)',
+    async (zone, now, sentTime) => {
+      const was = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const s = await tracking();
+        const queued: QueuedRequest[] = [];
+        fake.geolocation.queueRequest = async (r) => void queued.push(r);
+        const realNow = Date.now;
+        Date.now = () => now;
+        try {
+          await s.pauseHiking();
+          await s.stopHiking(900);
+        } finally {
+          Date.now = realNow;
+        }
+        expect(paths()).toEqual([]);
+        expect(s.trip).toBeUndefined();
+        expect(queued.map((q) => [q.tag, q.url, q.body])).toEqual([
+          [
+            'pause',
+            `${server.origin}/v1/app/trip/pause/900/start/`,
+            { lat: 47.5, lng: 19.05, time: sentTime },
+          ],
+          ['stop', `${server.origin}/v1/app/trip/stop/900/`, { time: sentTime }],
+        ]);
+        expect(queued[0].headers).toEqual({ 'X-API-KEY': 'tok-1', 'X-DEVICE-KEY': DEVICE_KEY });
+        // The server's refusal of a queued action is shown; the screens reload either way.
+        fake.geolocation.listenersForTests().http.forEach((cb) =>
+          cb({
+            status: 400,
+            success: false,
+            tag: 'pause',
+            responseText: '{"error":{"message":"A teljesítés már befejeződött"}}',
+          }),
+        );
+        expect(toasts()).toContain('A teljesítés már befejeződött');
+      } finally {
+        process.env.TZ = was;
+      }
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { confirmDialog, type DialogContext } from '../core/dialogs';
 import { KSConfig } from '../core/config';
 import { log } from '../core/log';
 import { BehaviorSubject } from '../core/observable';
+import { formatServiceTime } from '../core/serviceTime';
 import { KSToaster } from '../core/toaster';
 import { Hike, Trip } from '../models';
 import { platform, type KeyValueStore } from '../platform';
@@ -41,6 +42,41 @@ export class DisclosureDeclinedError extends Error {
   }
 }
 
+/** Said wherever a screen needed the phone's position and got none. */
+export const LOCATION_UNAVAILABLE_TEXT = 'Nem érhető el a helyzeted';
+
+/** No fresh position came in time, and no tracked one stood in for it. */
+export class LocationUnavailableError extends Error {
+  constructor(readonly reason?: unknown) {
+    super('position unavailable');
+  }
+}
+
+/** The hike and trip tracked on this phone; both none while idle. */
+export interface TrackedTrip {
+  hike?: Hike;
+  trip?: Trip;
+}
+
+/** The trip id a location upload's reply names, when it names one. */
+function replyTripId(reply: Record<string, unknown>): number | undefined {
+  const data = reply.data;
+  if (data === null || typeof data !== 'object') return undefined;
+  const id = (data as Record<string, unknown>).TripID;
+  return typeof id === 'number' ? id : undefined;
+}
+
+/** The server's message in a refused action's reply, when it carries one. */
+function refusalText(responseText: string): string | undefined {
+  try {
+    const body = JSON.parse(responseText) as { error?: { message?: unknown } } | null;
+    const m = body?.error?.message;
+    return typeof m === 'string' && m !== '' ? m : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A reply key counts as absent when missing or null (also the text "null"). */
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== 'null';
@@ -66,6 +102,10 @@ function storedObject(v: unknown): Record<string, unknown> | undefined {
   }
 }
 
+function tripPauseBody(coords: { latitude: number; longitude: number }): { lat: number; lng: number } {
+  return { lat: coords.latitude, lng: coords.longitude };
+}
+
 function storedId(obj: Record<string, unknown> | undefined, key: string): number | undefined {
   const id = obj?.[key];
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
@@ -77,12 +117,34 @@ export class LocationService {
     return (LocationService._instance ??= new LocationService());
   }
 
-  hike?: Hike;
-  trip?: Trip;
+  private _hike?: Hike;
+  private _trip?: Trip;
+  /** The tracked hike; setting it publishes `current`. */
+  get hike(): Hike | undefined {
+    return this._hike;
+  }
+  set hike(hike: Hike | undefined) {
+    this._hike = hike;
+    this.current.next({ hike, trip: this._trip });
+  }
+  /** The tracked trip; setting it publishes `current`. */
+  get trip(): Trip | undefined {
+    return this._trip;
+  }
+  set trip(trip: Trip | undefined) {
+    this._trip = trip;
+    this.current.next({ hike: this._hike, trip });
+  }
   lastLocation?: Position;
   readonly location = new BehaviorSubject<Position | undefined>();
   readonly status = new BehaviorSubject<boolean>(true);
   readonly running = new BehaviorSubject<boolean>(false);
+  /** The tracked hike and trip, published on every change (screens redraw from it). */
+  readonly current = new BehaviorSubject<TrackedTrip>({});
+  /** Positions recorded here that the server has not yet answered. */
+  readonly waiting = new BehaviorSubject<number>(0);
+  /** Counts changes of the tracked trip, so a late restore never undoes a newer change. */
+  private changes = 0;
 
   private prefs?: KeyValueStore;
   private storeUnavailable = false;
@@ -102,6 +164,7 @@ export class LocationService {
   async init(): Promise<void> {
     this.prefs = undefined;
     this.hike = undefined;
+    const before = this.changes;
     const opening = RestApi.instance._getSharedPrefInstance();
     this.storeReady = opening.then((p) => {
       this.prefs = p;
@@ -110,11 +173,21 @@ export class LocationService {
     this.prefs = prefs;
     if (prefs) {
       const hikeId = storedId(storedObject(await prefs.get(CURRENT_HIKE).catch(() => undefined)), 'HikeID');
-      if (hikeId !== undefined) this.hike = Hike.fromStoredId(hikeId);
       const tripId = storedId(storedObject(await prefs.get(CURRENT_TRIP).catch(() => undefined)), 'TripID');
-      if (tripId !== undefined) this.trip = Trip.fromStoredId(tripId);
+      // A server "stop" (or any other change) handled while the store was being read is
+      // newer than what the store said: it stands.
+      if (this.changes === before) {
+        if (hikeId !== undefined) this._hike = Hike.fromStoredId(hikeId);
+        if (tripId !== undefined) this._trip = Trip.fromStoredId(tripId);
+        this.current.next({ hike: this._hike, trip: this._trip });
+      }
     }
     const geo = this.geo;
+    geo.onQueueChange?.((n) => this.waiting.next(n));
+    // A sign-in after the server refused the old token lets the held positions go out.
+    RestApi.instance.member.subscribe((member) => {
+      if (member) void this.refreshUploadHeaders();
+    });
     geo.onLocation(
       (p) => this.onLocation(p),
       () => undefined,
@@ -136,7 +209,23 @@ export class LocationService {
     const context: DialogContext = KSToaster.instance.scaffoldMessengerState;
     const accepted = await this.prominentDisclosure(context);
     if (accepted === undefined) throw new DisclosureDeclinedError();
-    return this.geo.getCurrentPosition({ samples: 1, timeout: 5, maximumAge: 5000, desiredAccuracy: -1 });
+    try {
+      return await this.geo.getCurrentPosition({
+        samples: 1,
+        timeout: 5,
+        maximumAge: 5000,
+        desiredAccuracy: -1,
+      });
+    } catch (e) {
+      // Standing still, the phone may not give a fresh fix within the limit; while a trip
+      // is tracked its latest position is as good as any.
+      const tracked = this.running.value || this.trip !== undefined ? this.location.value : undefined;
+      if (tracked) {
+        log.debug('no fresh position; the tracked one stands in', String(e));
+        return tracked;
+      }
+      throw new LocationUnavailableError(e);
+    }
   }
 
   /**
@@ -170,9 +259,7 @@ export class LocationService {
       last.TripResult === undefined &&
       last.TripStartedAt === undefined;
     const trip = registered ? last : await api.createTrip(fetched.HikeID, password, tripType);
-    this.hike = fetched;
-    this.trip = trip;
-    this.writeCurrent(fetched, trip);
+    this.setCurrent(fetched, trip);
     await this.geo.setConfig(
       tripConfig(fetched, trip, (await api._getDeviceToken()) ?? '', await api._getDeviceKey()),
     );
@@ -188,13 +275,19 @@ export class LocationService {
   }
 
   async pauseHiking(): Promise<void> {
+    if (this.trip?.TripID === undefined) throw new Error('no trip in progress');
+    const position = await this.getCurrentLocation();
+    // Read after the wait: a server "stop" meanwhile has ended the trip, and a pause of a
+    // finished trip would only be refused.
     const trip = this.trip;
-    if (trip?.TripID === undefined) throw new Error('no trip in progress');
-    this.lastLocation = await this.getCurrentLocation();
-    await RestApi.instance.setTripPause(trip.TripID, 'start', this.lastLocation.coords);
-    this.hike = undefined;
-    this.trip = undefined;
-    this.writeCurrent(undefined, undefined);
+    if (trip?.TripID === undefined) return;
+    this.lastLocation = position;
+    const tripID = trip.TripID;
+    const coords = position.coords;
+    await this.sendTripAction('pause', `/trip/pause/${tripID}/start/`, tripPauseBody(coords), () =>
+      RestApi.instance.setTripPause(tripID, 'start', coords),
+    );
+    this.setCurrent(undefined, undefined);
     this.geo.stop().catch((e: unknown) => log.warn('background location did not stop', e));
     this.status.next(true);
     this.lastLocation = undefined;
@@ -206,10 +299,13 @@ export class LocationService {
     void NotificationService.instance.requestPermission();
     const api = RestApi.instance;
     this.lastLocation = await this.getCurrentLocation();
-    await api.setTripPause(trip.TripID, 'stop', this.lastLocation.coords);
-    this.hike = hike;
-    this.trip = trip;
-    this.writeCurrent(hike, trip);
+    const tripID = trip.TripID;
+    const coords = this.lastLocation.coords;
+    // Queued before tracking starts again, so it reaches the server ahead of the new positions.
+    await this.sendTripAction('resume', `/trip/pause/${tripID}/stop/`, tripPauseBody(coords), () =>
+      api.setTripPause(tripID, 'stop', coords),
+    );
+    this.setCurrent(hike, trip);
     await this.geo.setConfig(
       tripConfig(hike, trip, (await api._getDeviceToken()) ?? '', await api._getDeviceKey()),
     );
@@ -230,12 +326,14 @@ export class LocationService {
     const freeRunId = KSConfig.instance.constant?.FreeRunHikeID;
     const wasFreerun =
       this.hike?.HikeCharacter === 'freerun' || (freeRunId !== undefined && this.hike?.HikeID === freeRunId);
-    this.hike = undefined;
-    this.trip = undefined;
-    this.writeCurrent(undefined, undefined);
+    this.setCurrent(undefined, undefined);
     this.geo.stop().catch((e: unknown) => log.warn('background location did not stop', e));
-    // Without an id there is nothing the server could stop.
-    if (!fromServer && tripID !== undefined) await RestApi.instance.setTripStop(tripID);
+    // Without an id there is nothing the server could stop. Queued behind the positions
+    // recorded so far, it also reaches the server when the member ended the trip offline.
+    if (!fromServer && tripID !== undefined)
+      await this.sendTripAction('stop', `/trip/stop/${tripID}/`, undefined, () =>
+        RestApi.instance.setTripStop(tripID),
+      );
     this.status.next(true);
     if (wasFreerun) VfxService.instance.play('freerunStop');
   }
@@ -246,7 +344,11 @@ export class LocationService {
   }
 
   /** The server's reply to one position upload; only the body is read, whatever the status. */
-  onHttpEvent(event: { responseText: string }): void {
+  onHttpEvent(event: { responseText: string; tag?: string; status?: number; success?: boolean }): void {
+    if (event.tag !== undefined) {
+      this.onActionReply(event);
+      return;
+    }
     let body: unknown;
     try {
       body = JSON.parse(event.responseText);
@@ -259,7 +361,10 @@ export class LocationService {
       return;
     }
     const reply = body as Record<string, unknown>;
-    if (reply.action === 'stop') {
+    // A late reply about an earlier trip must not end the one tracked now.
+    const about = replyTripId(reply);
+    const tracked = this.trip?.TripID;
+    if (reply.action === 'stop' && (about === undefined || tracked === undefined || about === tracked)) {
       this.stopHiking(this.trip?.TripID, { fromServer: true }).catch((e: unknown) =>
         log.warn('stop failed', e),
       );
@@ -282,6 +387,67 @@ export class LocationService {
     this.status.next(true);
   }
 
+  /** The server's answer to a queued pause, resume or stop: a refusal is shown, the screens reload. */
+  private onActionReply(event: { responseText: string; tag?: string; success?: boolean }): void {
+    if (event.success === false) {
+      const text = refusalText(event.responseText);
+      log.warn(`trip ${event.tag ?? 'action'} refused`, text);
+      if (text) KSToaster.show(text);
+    }
+    this.status.next(true);
+  }
+
+  /**
+   * A trip action goes into the background service's outbox where it has one, so that it
+   * follows every position recorded before it and survives a lost signal; it takes effect
+   * here at once. The member's moment goes with it as the service's own date-time.
+   */
+  private async sendTripAction(
+    tag: string,
+    path: string,
+    body: Record<string, unknown> | undefined,
+    direct: () => Promise<void>,
+  ): Promise<void> {
+    const geo = this.geo;
+    if (!geo.queueRequest) return direct();
+    const api = RestApi.instance;
+    // The moment goes in the body as "time", in the service's own (Budapest) form, to the
+    // millisecond: positions of the same second before the tap still belong before it.
+    const time = formatServiceTime(Date.now(), { millis: true });
+    await geo.queueRequest({
+      url: `${KSConfig.instance.baseURL}${path}`,
+      headers: {
+        'X-API-KEY': (await api._getDeviceToken()) ?? '',
+        'X-DEVICE-KEY': await api._getDeviceKey(),
+      },
+      body: { ...(body ?? {}), time },
+      tag,
+    });
+  }
+
+  /** New sign-in headers for whatever the outbox still holds or will record. */
+  private async refreshUploadHeaders(): Promise<void> {
+    try {
+      const api = RestApi.instance;
+      const token = await api._getDeviceToken();
+      if (!token || (!this.running.value && this.waiting.value === 0)) return;
+      await this.geo.setConfig({
+        headers: { 'X-API-KEY': token, 'X-DEVICE-KEY': await api._getDeviceKey() },
+      });
+    } catch (e) {
+      log.debug('upload headers not refreshed', String(e));
+    }
+  }
+
+  /** The tracked trip changes: stored (without waiting) and published. */
+  private setCurrent(hike: Hike | undefined, trip: Trip | undefined): void {
+    this._hike = hike;
+    this._trip = trip;
+    this.changes++;
+    this.writeCurrent(hike, trip);
+    this.current.next({ hike, trip });
+  }
+
   /**
    * Said once, and only while a trip is tracked: at launch no frame may be there to show
    * it yet, and without a trip it does not matter.
@@ -292,15 +458,25 @@ export class LocationService {
     KSToaster.show(STORE_UNAVAILABLE_TEXT, { duration: 6 });
   }
 
-  /** Writes "currentHike" and "currentTrip" without waiting; "null" for none. */
+  /**
+   * Writes "currentHike" and "currentTrip" without waiting; "null" for none. A change made
+   * before the store has opened (a server "stop" at launch) is written once it has.
+   */
   private writeCurrent(hike: Hike | undefined, trip: Trip | undefined): void {
-    const prefs = this.prefs;
-    if (!prefs) return;
-    const writes = [
-      prefs.set(CURRENT_HIKE, JSON.stringify(hike ? hike.toJson() : null)),
-      prefs.set(CURRENT_TRIP, JSON.stringify(trip ? trip.toJson() : null)),
-    ];
-    Promise.all(writes).catch((e: unknown) => log.warn('trip state not stored', e));
+    const write = (prefs: KeyValueStore) =>
+      Promise.all([
+        prefs.set(CURRENT_HIKE, JSON.stringify(hike ? hike.toJson() : null)),
+        prefs.set(CURRENT_TRIP, JSON.stringify(trip ? trip.toJson() : null)),
+      ]).catch((e: unknown) => log.warn('trip state not stored', e));
+    if (this.prefs) {
+      void write(this.prefs);
+      return;
+    }
+    const changeAt = this.changes;
+    void this.storeReady?.then(() => {
+      // Only the latest change is worth writing.
+      if (this.prefs && this.changes === changeAt) void write(this.prefs);
+    });
   }
 
   static _resetForTests(): void {

@@ -12,6 +12,11 @@ export interface KestuTrackingHook {
   login(email: string, password: string): Promise<boolean>;
   startHiking(hikeID: number, otp?: string): Promise<number | undefined>;
   stopHiking(): Promise<void>;
+  pauseHiking(): Promise<void>;
+  /** A sign-in as the login screen makes it: the token, then the profile. */
+  signIn(email: string, password: string): Promise<boolean>;
+  /** Positions the panel says are waiting to upload. */
+  waiting(): number;
   state(): {
     hikeID?: number;
     tripID?: number;
@@ -48,6 +53,13 @@ export function installTrackingTestHook(): void {
       return (await service.startHiking(hike, otp)).TripID;
     },
     stopHiking: () => service.stopHiking(service.trip?.TripID),
+    pauseHiking: () => service.pauseHiking(),
+    async signIn(email, password) {
+      const ok = await RestApi.instance.login(email, password);
+      await RestApi.instance.getProfile();
+      return ok;
+    },
+    waiting: () => service.waiting.value,
     state: () => ({
       hikeID: service.hike?.HikeID,
       tripID: service.trip?.TripID,

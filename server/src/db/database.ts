@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { haversine } from '../util/geo.js';
+import { parseDateTime } from '../util/time.js';
 import { MIGRATIONS } from './schema.js';
 
 export type DB = Database.Database;
@@ -33,6 +34,9 @@ function registerFunctions(db: DB): void {
     lat1 === null || lng1 === null ? null : haversine(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   );
   db.function('kfold', { deterministic: true }, (t) => (t === null ? '' : fold(String(t))));
+  db.function('service_time_ms', { deterministic: true }, (t) =>
+    t === null ? null : (parseDateTime(String(t))?.getTime() ?? null),
+  );
 }
 
 export function migrate(db: DB): void {

@@ -254,4 +254,13 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE oauth_tokens ADD COLUMN ClientID TEXT;
   ALTER TABLE password_resets ADD COLUMN Email TEXT;
   `,
+  // Positions keep the instant of their fix (the text form repeats in the autumn hour) and the
+  // reply first given for them; a trip keeps its pauses.
+  `
+  ALTER TABLE trip_track ADD COLUMN FixAt INTEGER;
+  ALTER TABLE trip_track ADD COLUMN Reply TEXT;
+  UPDATE trip_track SET FixAt = service_time_ms(TrackCreatedAt);
+  CREATE INDEX trip_track_fix ON trip_track(TripID, FixAt);
+  ALTER TABLE trips ADD COLUMN TripPauses TEXT;
+  `,
 ];

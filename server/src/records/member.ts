@@ -43,7 +43,8 @@ export function ownMemberJson(db: DB, memberId: number): Record<string, unknown>
     MemberTall: m.MemberTall,
     MemberWeight: m.MemberWeight,
     MemberHikedDistance: Math.round(t.distance),
-    MemberHikedTime: Math.round(t.time),
+    // Trip times are seconds; the profile's total is whole minutes.
+    MemberHikedTime: Math.round(t.time / 60),
     MemberFitIndex: m.MemberFitIndex,
     MemberKestuPoints: Math.round(t.points),
     MemberOtprobaID: m.MemberOtprobaID,

@@ -66,7 +66,7 @@ export function tripPoints(db: DB, tripId: number): Record<string, unknown>[] {
 export function tripTrack(db: DB, tripId: number): Record<string, unknown>[] {
   const rows = prepared(
     db,
-    'SELECT TripID, Lat, Lng, Altitude, TrackCreatedAt FROM trip_track WHERE TripID = ? ORDER BY TrackCreatedAt, TrackID',
+    'SELECT TripID, Lat, Lng, Altitude, TrackCreatedAt FROM trip_track WHERE TripID = ? ORDER BY FixAt, TrackID',
   ).all(tripId) as {
     TripID: number;
     Lat: number;

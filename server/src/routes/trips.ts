@@ -62,20 +62,30 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
     const action = req.params.action;
     if (action !== 'start' && action !== 'stop')
       throw badRequest('A szüneteltetés művelete "start" vagy "stop" lehet');
-    if (req.body !== null && req.body !== undefined) {
-      checkBody(req.body, {
-        lat: { type: 'number', nullable: true },
-        lng: { type: 'number', nullable: true },
-      });
-    }
+    // "time": the moment the member paused or resumed, when the phone queued the action offline.
+    const body =
+      req.body !== null && req.body !== undefined
+        ? checkBody(req.body, {
+            lat: { type: 'number', nullable: true },
+            lng: { type: 'number', nullable: true },
+            time: { type: 'string', nullable: true, maxLength: 40 },
+          })
+        : {};
     const id = mine(caller.memberId, idParam(req.params.id));
-    return { data: tripJson(db, trips.pause(caller.memberId, id, action)) };
+    const t = trips.pause(caller.memberId, id, action, body.time as string | undefined);
+    return { data: tripJson(db, t) };
   });
 
   api.post<{ Params: { id: string } }>('/trip/stop/:id/', async (req) => {
     const caller = auth.required(req);
+    // The body is null, or {"time": the moment the member ended the trip} for an end queued offline.
+    const body =
+      req.body !== null && req.body !== undefined
+        ? checkBody(req.body, { time: { type: 'string', nullable: true, maxLength: 40 } })
+        : {};
     const id = mine(caller.memberId, idParam(req.params.id));
-    return { data: tripJson(db, trips.stop(caller.memberId, id), { track: true }) };
+    const t = trips.stop(caller.memberId, id, body.time as string | undefined);
+    return { data: tripJson(db, t, { track: true }) };
   });
 
   api.post<{ Params: { id: string; anonym: string } }>('/trip/:id/anonym/:anonym/', async (req) => {
@@ -107,6 +117,7 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
     const caller = auth.required(req);
     const t = trips.ownTrip(caller.memberId, mine(caller.memberId, idParam(req.params.id)));
     prepared(db, 'DELETE FROM trips WHERE TripID = ?').run(t.TripID);
+    trips.forget(t.TripID);
     return { data: { TripID: t.TripID, deleted: true } };
   });
 

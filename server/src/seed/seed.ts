@@ -1,7 +1,11 @@
 import type { DB } from '../db/database.js';
 import { HIKE_EXTRA_KEYS } from '../records/hike.js';
 import { hashPassword } from '../util/crypto.js';
+import { parseDateTime } from '../util/time.js';
 import type { SeedContent } from './types.js';
+
+/** The instant of one of the content's Budapest date-times. */
+const textMs = (text: string): number => parseDateTime(text)?.getTime() ?? NaN;
 
 const HIKE_STATUS: Record<string, number> = { editing: 0, published: 1, canceled: 2 };
 
@@ -110,7 +114,7 @@ export function seedContent(db: DB, c: SeedContent): void {
     'INSERT OR IGNORE INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?)',
   );
   const insTrack = db.prepare(
-    'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   for (const t of c.trips) {
     const memberId = member(t.memberEmail);
@@ -120,11 +124,9 @@ export function seedContent(db: DB, c: SeedContent): void {
     // Trips still running continue from where the demo left them.
     const state = {
       started: !!t.TripStartedAt,
-      startedAt: t.TripStartedAt ? Date.parse(`${t.TripStartedAt.replace(' ', 'T')}Z`) : undefined,
+      startedAt: t.TripStartedAt ? textMs(t.TripStartedAt) : undefined,
       reached: reached.map((p) => p.CheckID),
-      reachedAt: Object.fromEntries(
-        reached.map((p) => [p.CheckID, Date.parse(`${p.PointCompletedAt!.replace(' ', 'T')}Z`)]),
-      ),
+      reachedAt: Object.fromEntries(reached.map((p) => [p.CheckID, textMs(p.PointCompletedAt!)])),
       offTrack: false,
       distance: t.TripDistance ?? 0,
       climb: t.TripClimb ?? 0,
@@ -135,7 +137,7 @@ export function seedContent(db: DB, c: SeedContent): void {
               lat: last.TrackPoint.coordinates[1],
               lng: last.TrackPoint.coordinates[0],
               altitude: last.TrackAltitude,
-              time: Date.parse(`${last.TrackCreatedAt.replace(' ', 'T')}Z`),
+              time: textMs(last.TrackCreatedAt),
             }
           : undefined,
       finished: t.TripResult === 0 || t.TripResult === 1,
@@ -169,6 +171,7 @@ export function seedContent(db: DB, c: SeedContent): void {
         k.TrackPoint.coordinates[0],
         k.TrackAltitude,
         k.TrackCreatedAt,
+        textMs(k.TrackCreatedAt),
       ),
     );
   }

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js';
 import { prepared } from '../query/runList.js';
-import { nowText, parseDateTime } from '../util/time.js';
+import { budapestDate, nowText, parseDateTime } from '../util/time.js';
 
 export interface ChallengeRow {
   ChallengeID: number;
@@ -57,11 +57,12 @@ export function countedTrips(db: DB, memberId: number, w: { from: string; to: st
 }
 
 function ageYears(birth: string | null | undefined, at = new Date()): number {
-  const b = birth ? parseDateTime(`${birth.slice(0, 10)} 00:00:00`) : undefined;
+  // Calendar dates, both on Budapest's calendar: a birthday counts from its own midnight there.
+  const b = birth && parseDateTime(birth.slice(0, 10)) ? birth.slice(0, 10) : undefined;
   if (!b) return 0;
-  let age = at.getUTCFullYear() - b.getUTCFullYear();
-  const m = at.getUTCMonth() - b.getUTCMonth();
-  if (m < 0 || (m === 0 && at.getUTCDate() < b.getUTCDate())) age--;
+  const today = budapestDate(at);
+  let age = Number(today.slice(0, 4)) - Number(b.slice(0, 4));
+  if (today.slice(5) < b.slice(5)) age--;
   return Math.max(0, age);
 }
 

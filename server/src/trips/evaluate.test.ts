@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { haversine } from '../util/geo.js';
 import {
   energyKcal,
   evaluateFix,
   failureReason,
+  fixBelongs,
   initialState,
   kestuPoints,
   pauseState,
+  replayFixes,
   type EvalHike,
   type EvalState,
   type Fix,
@@ -197,5 +200,149 @@ describe('results', () => {
   it('awards the hike points, or derives them from length and climb', () => {
     expect(kestuPoints({ awardPoint: 25, distanceKm: 10, levelUp: 0 })).toBe(25);
     expect(kestuPoints({ distanceKm: 10, levelUp: 300 })).toBe(130);
+  });
+});
+
+const at = (minute: number) => Date.UTC(2026, 4, 1, 8, minute);
+const fixes = (pts: [number, number, number][]): Fix[] =>
+  pts.map(([lat, lng, minute]) => ({ lat, lng, time: at(minute) }));
+const judged = (s: EvalState) => ({
+  distance: Math.round(s.distance),
+  time: s.time,
+  reached: s.reached,
+  reachedAt: s.reachedAt,
+  finished: s.finished,
+});
+
+describe('the judging rules, row by row', () => {
+  // A line walk with a detour east at minute 2, so that any fix left out changes the distance.
+  const line5 = fixes([
+    [47.5, 19.04, 0],
+    [47.5025, 19.04, 1],
+    [47.5025, 19.041, 2],
+    [47.505, 19.04, 3],
+    [47.51, 19.04, 5],
+  ]);
+
+  it.each([
+    ['reversed', [4, 3, 2, 1, 0]],
+    ['the detour last', [0, 1, 3, 4, 2]],
+    ['pairs swapped', [1, 0, 3, 2, 4]],
+  ])('out-of-order fixes (%s) are judged in the order they were taken', (_n, order) => {
+    const expected = replayFixes(line, line5, [], OPTS);
+    expect(expected.finished).toBe(true);
+    expect(Math.round(expected.distance)).toBeGreaterThan(1170);
+    const arrived = order.map((i) => line5[i]);
+    expect(judged(replayFixes(line, arrived, [], OPTS))).toEqual(judged(expected));
+  });
+
+  it.each([
+    ['a minute', 1, 60],
+    ['exactly the longest counted gap', 15, 900],
+    ['a gap of 15 minutes and a second', 15 + 1 / 60, 0],
+    ['an hour without signal', 60, 0],
+  ])('a gap of %s between fixes: distance always, moving time only up to the limit', (_n, minutes, time) => {
+    const a: Fix = { lat: 47.5, lng: 19.04, time: at(0) };
+    const b: Fix = { lat: 47.501, lng: 19.04, time: at(0) + minutes * 60_000 };
+    const s = replayFixes(freerun, [a, b], [], OPTS);
+    expect(Math.round(s.distance)).toBe(111);
+    expect(s.time).toBeCloseTo(time, 6);
+  });
+
+  it.each([
+    ['exactly on the radius', 0, true],
+    ['a centimetre outside it', -0.01, false],
+    ['a centimetre inside it', 0.01, true],
+  ])('a fix %s reaches the checkpoint', (_n, slack, reached) => {
+    const fix: Fix = { lat: 47.50027, lng: 19.04005, time: at(0) };
+    const radius = haversine(47.5, 19.04, fix.lat, fix.lng) + slack;
+    const one: EvalHike = {
+      ...line,
+      checkpoints: [{ ...cp(1, 47.5, 19.04, 0), radius }, cp(2, 47.51, 19.04, 1)],
+    };
+    const r = evaluateFix(one, initialState(), fix, OPTS);
+    expect(r.reachedNow.map((c) => c.CheckID)).toEqual(reached ? [1] : []);
+  });
+
+  it.each([
+    ['jitter within the noise band', [100, 102, 100, 101.5, 99, 101, 100.5], 0],
+    ['a slow steady rise, a metre a fix', [100, 101, 102, 103, 104, 105, 106], 6],
+    ['a rise, a drop and a rise', [100, 110, 95, 105], 20],
+    ['a descent', [120, 110, 100, 90], 0],
+  ])('climb: %s', (_n, altitudes, climb) => {
+    const pts = altitudes.map((alt, i) => ({
+      lat: 47.5 + i * 0.0001,
+      lng: 19.04,
+      altitude: alt,
+      time: at(i),
+    }));
+    expect(replayFixes(freerun, pts, [], OPTS).climb).toBe(climb);
+  });
+
+  // A circle walked in any order: its start and finish are one spot, and nothing but the rule for
+  // a shared spot keeps it from ending at the start.
+  const freeCircle: EvalHike = { ...circle, fixStart: false };
+  it.each([
+    [
+      'waiting at the start, then round',
+      [
+        [47.5, 19.04],
+        [47.5, 19.04],
+        [47.5001, 19.04],
+        [47.505, 19.04],
+        [47.505, 19.047],
+        [47.5, 19.04],
+      ],
+      5,
+    ],
+    [
+      'round the other way',
+      [
+        [47.5, 19.04],
+        [47.505, 19.047],
+        [47.505, 19.04],
+        [47.5, 19.04],
+      ],
+      3,
+    ],
+  ] as [string, [number, number][], number][])(
+    'a circle whose start is its finish, in any order: %s',
+    (_n, pts, endsAt) => {
+      const { outcomes } = walk(freeCircle, pts);
+      expect(outcomes.map((o) => o.finishedNow)).toEqual(pts.map((_p, i) => i === endsAt));
+      expect(outcomes[0].reachedNow.map((c) => c.CheckID)).toEqual([1]);
+      expect(outcomes.slice(1, endsAt).some((o) => o.reachedNow.some((c) => c.CheckID === 4))).toBe(false);
+    },
+  );
+
+  it('a circle does not end at the start even when the walker never leaves it', () => {
+    const { s } = walk(freeCircle, [
+      [47.5, 19.04],
+      [47.50005, 19.04],
+      [47.5, 19.04001],
+    ]);
+    expect([s.reached, s.finished]).toEqual([[1], false]);
+  });
+
+  it('late fixes after the end, or taken during a pause, are left out; a pause starts a new stretch', () => {
+    const ended = replayFixes(freerun, line5, [], OPTS, at(3));
+    const untilThree = replayFixes(freerun, line5.slice(0, 4), [], OPTS);
+    expect(judged(ended)).toEqual(judged(untilThree));
+    expect(ended.time).toBe(180);
+
+    const pauses = [{ from: at(1), to: at(3) }];
+    expect(line5.map((f) => fixBelongs(f.time, pauses))).toEqual([true, true, false, true, true]);
+    expect(line5.map((f) => fixBelongs(f.time, [{ from: at(1), to: null }]))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    const paused = replayFixes(freerun, line5, pauses, OPTS);
+    // Minute 0 to 1 walked, then minute 3 to 5: neither the pause nor its gap is counted.
+    expect(paused.time).toBe(60 + 120);
+    const leg = (x: Fix, y: Fix) => haversine(x.lat, x.lng, y.lat, y.lng);
+    expect(paused.distance).toBeCloseTo(leg(line5[0], line5[1]) + leg(line5[3], line5[4]), 6);
   });
 });

@@ -51,6 +51,8 @@ export interface EvalState {
   /** seconds moving (pauses excluded) */
   time: number;
   last?: Fix;
+  /** the latest fix time judged so far (ms); a fix older than this arrived out of order */
+  seenUntil?: number;
   /** the altitude climb is measured from: the lowest since the last counted rise */
   altRef?: number;
   finished: boolean;
@@ -148,6 +150,7 @@ export function evaluateFix(hike: EvalHike, prev: EvalState, fix: Fix, opts: Eva
     finishedNow: false,
   };
   if (s.finished) return out;
+  if (s.seenUntil === undefined || fix.time > s.seenUntil) s.seenUntil = fix.time;
 
   if (hike.freerun) {
     if (!s.started) {
@@ -194,6 +197,65 @@ export function evaluateFix(hike: EvalHike, prev: EvalState, fix: Fix, opts: Eva
 /** After a pause the next position starts a new stretch: the gap is neither distance nor time. */
 export function pauseState(s: EvalState): EvalState {
   return { ...s, last: undefined };
+}
+
+/** A pause of the trip, from its start to its end (open while the trip is still paused), in ms. */
+export interface PauseSpan {
+  from: number;
+  to: number | null;
+}
+
+/**
+ * Whether a fix taken at `time` belongs to the trip: not inside a pause (its first and last
+ * instants still belong), and not after `until` (the finish, or the start of the pause the trip
+ * is in).
+ */
+export function fixBelongs(time: number, pauses: PauseSpan[], until?: number): boolean {
+  if (until !== undefined && time > until) return false;
+  return !pauses.some((p) => time > p.from && (p.to === null || time < p.to));
+}
+
+/**
+ * The trip judged from scratch: every fix that belongs to it, in the order they were taken
+ * (whatever order they arrived in), through the same rules as a live upload. A pause between two
+ * fixes starts a new stretch; the trip stops at its finish.
+ */
+export function replayFixes(
+  hike: EvalHike,
+  fixes: Fix[],
+  pauses: PauseSpan[],
+  opts: EvalOptions,
+  until?: number,
+): EvalState {
+  const ordered = fixes.filter((f) => fixBelongs(f.time, pauses, until)).sort((a, b) => a.time - b.time);
+  let s = initialState();
+  let prevTime: number | undefined;
+  for (const fix of ordered) {
+    if (prevTime !== undefined && pauses.some((p) => p.from >= prevTime! && p.from < fix.time)) {
+      s = pauseState(s);
+    }
+    s = evaluateFix(hike, s, fix, opts).state;
+    prevTime = fix.time;
+    if (s.finished) break;
+  }
+  return s;
+}
+
+/** What changed between two judgements of a trip, in the form of one fix's outcome. */
+export function outcomeBetween(hike: EvalHike, before: EvalState, after: EvalState): EvalOutcome {
+  const known = new Set(before.reached);
+  const reachedNow = after.reached
+    .filter((id) => !known.has(id))
+    .map((id) => hike.checkpoints.find((c) => c.CheckID === id))
+    .filter((c): c is EvalCheckpoint => c !== undefined);
+  return {
+    state: after,
+    startedNow: !before.started && after.started,
+    reachedNow,
+    leftTrack: !before.offTrack && after.offTrack,
+    rejoinedTrack: before.offTrack && !after.offTrack,
+    finishedNow: !before.finished && after.finished,
+  };
 }
 
 const MET: Record<string, number> = {

@@ -1,5 +1,6 @@
 import { badRequest } from '../http/errors.js';
 import { isPlainObject } from '../http/validate.js';
+import { parseDateTime } from '../util/time.js';
 
 /**
  * The position record that the phone's background location service posts to /trip/location/
@@ -49,7 +50,8 @@ export function parseLocationRecord(body: unknown): ParsedLocation {
   const fields: Record<string, string> = {};
   if (typeof raw.uuid !== 'string' || raw.uuid.length === 0 || raw.uuid.length > 100)
     fields.uuid = 'Hiányzó vagy hibás "uuid"';
-  const time = typeof raw.timestamp === 'string' ? Date.parse(raw.timestamp) : NaN;
+  // A zone-less text is Budapest time, never the zone this machine happens to run in.
+  const time = typeof raw.timestamp === 'string' ? (parseDateTime(raw.timestamp)?.getTime() ?? NaN) : NaN;
   if (!Number.isFinite(time)) fields.timestamp = 'Hiányzó vagy hibás "timestamp" (ISO idő)';
   if (raw.is_moving !== undefined && typeof raw.is_moving !== 'boolean')
     fields.is_moving = 'Az "is_moving" igen/nem érték';

@@ -1,22 +1,26 @@
 import type { DB } from '../db/database.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { prepared } from '../query/runList.js';
 import { getTripRow, type TripRow } from '../records/trip.js';
 import { safeEqual } from '../util/crypto.js';
-import { formatDateTime, nowText } from '../util/time.js';
+import { formatDateTime, nowText, parseDateTime } from '../util/time.js';
 import {
   energyKcal,
   evaluateFix,
   failureReason,
+  fixBelongs,
   initialState,
   kestuPoints,
+  outcomeBetween,
   pauseState,
+  replayFixes,
   type EvalHike,
   type EvalState,
   type Fix,
+  type PauseSpan,
 } from './evaluate.js';
 import type { ParsedLocation } from './locationRecord.js';
-import { replyFor, standingReply, type LocationReply } from './replies.js';
+import { replyFor, type LocationReply } from './replies.js';
 
 export const TRIP_TYPES = ['walk', 'run', 'mountainBike', 'roadBike', 'rowing', 'skating'] as const;
 const DEFAULT_TRIP_TYPE: Record<string, string> = {
@@ -97,15 +101,47 @@ export function evalHike(db: DB, hikeId: number): EvalHike | undefined {
   return e;
 }
 
-function loadState(t: TripRow): EvalState {
-  return t.EvalState ? (JSON.parse(t.EvalState) as EvalState) : initialState();
-}
-
 function memberWeight(db: DB, memberId: number): number {
   const r = prepared(db, 'SELECT MemberWeight FROM members WHERE MemberID = ?').get(memberId) as
     { MemberWeight: number | null } | undefined;
   return r?.MemberWeight && r.MemberWeight > 0 ? r.MemberWeight : DEFAULT_WEIGHT_KG;
 }
+
+const textMs = (text: string | null): number | undefined =>
+  text === null ? undefined : parseDateTime(text)?.getTime();
+
+/** What the uploads of one trip need, kept in memory while the trip runs. */
+interface LiveTrip {
+  TripID: number;
+  HikeID: number;
+  MemberID: number;
+  TripType: string | null;
+  TripResult: number | null;
+  TripFinishedAt: string | null;
+  TripKestuPoint: number | null;
+  TripFailedReason: string | null;
+  state: EvalState;
+  pauses: PauseSpan[];
+  weight: number;
+}
+
+/** The changes one judgement makes to a trip. */
+interface Verdict {
+  state: EvalState;
+  result: number | null;
+  finishedAt: string | null;
+  points: number | null;
+  reason: string | null;
+}
+
+const LIVE_COLUMNS =
+  'TripID, HikeID, MemberID, TripType, TripResult, TripFinishedAt, TripKestuPoint, TripFailedReason, EvalState, TripPauses';
+// Trips kept in memory at once; the least recently used beyond this are read again when needed.
+const LIVE_LIMIT = 5000;
+// A time the member chose may lie a little ahead of the server's clock.
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+const isFinished = (result: number | null) => result === 0 || result === 1;
 
 export interface UploadResult {
   stored: boolean;
@@ -113,18 +149,22 @@ export interface UploadResult {
 }
 
 export class TripService {
+  private readonly live = new Map<number, LiveTrip>();
+
   constructor(
     private readonly db: DB,
     private readonly offTrackMetres: number,
   ) {
     this.inOne = this.db.transaction((run: () => UploadResult) => run());
+    // Uploads are refused (ApiError) only before they write anything, so a refused one leaves the
+    // others of the batch intact without a savepoint each. Any other error rolls the batch back.
     this.batch = this.db.transaction((jobs: (() => UploadResult)[]) =>
       jobs.map((run) => {
         try {
-          // Each upload in its own savepoint: a refused one leaves the others of the batch intact.
-          return { ok: true as const, value: this.inOne(run) };
+          return { ok: true as const, value: run() };
         } catch (error) {
-          return { ok: false as const, error };
+          if (error instanceof ApiError) return { ok: false as const, error };
+          throw error;
         }
       }),
     );
@@ -134,6 +174,38 @@ export class TripService {
     const t = getTripRow(this.db, tripId);
     if (!t) throw notFound('A teljesítés nem található');
     if (t.MemberID !== memberId) throw forbidden('Ez a teljesítés nem a tiéd');
+    return t;
+  }
+
+  /** Drops what is kept in memory of a trip changed or deleted elsewhere. */
+  forget(tripId: number): void {
+    this.live.delete(tripId);
+  }
+
+  private liveTrip(tripId: number): LiveTrip | undefined {
+    const cached = this.live.get(tripId);
+    if (cached) {
+      // Most recently used last, so the first entry is the one to let go.
+      this.live.delete(tripId);
+      this.live.set(tripId, cached);
+      return cached;
+    }
+    const r = prepared(this.db, `SELECT ${LIVE_COLUMNS} FROM trips WHERE TripID = ?`).get(tripId) as
+      | (Omit<LiveTrip, 'state' | 'pauses' | 'weight'> & {
+          EvalState: string | null;
+          TripPauses: string | null;
+        })
+      | undefined;
+    if (!r) return undefined;
+    const { EvalState: stateText, TripPauses: pausesText, ...row } = r;
+    const t: LiveTrip = {
+      ...row,
+      state: stateText ? (JSON.parse(stateText) as EvalState) : initialState(),
+      pauses: pausesText ? (JSON.parse(pausesText) as PauseSpan[]) : [],
+      weight: memberWeight(this.db, r.MemberID),
+    };
+    if (this.live.size >= LIVE_LIMIT) this.live.delete(this.live.keys().next().value!);
+    this.live.set(tripId, t);
     return t;
   }
 
@@ -165,11 +237,13 @@ export class TripService {
         'SELECT * FROM trips WHERE HikeID = ? AND MemberID = ? AND TripStartedAt IS NULL AND TripResult IS NULL ORDER BY TripID DESC LIMIT 1',
       ).get(hikeId, memberId) as TripRow | undefined;
       if (registered) {
-        if (tripType && registered.TripType !== tripType)
+        if (tripType && registered.TripType !== tripType) {
           prepared(this.db, 'UPDATE trips SET TripType = ? WHERE TripID = ?').run(
             tripType,
             registered.TripID,
           );
+          this.forget(registered.TripID);
+        }
         return getTripRow(this.db, registered.TripID)!;
       }
       const r = prepared(
@@ -180,59 +254,190 @@ export class TripService {
     })();
   }
 
-  private save(
-    t: TripRow,
-    hike: EvalHike,
-    s: EvalState,
-    extra: { result?: number | null; finishedAt?: string; points?: number; reason?: string | null } = {},
-  ): void {
-    const weight = memberWeight(this.db, t.MemberID);
+  private save(t: LiveTrip, v: Verdict): void {
+    const s = v.state;
     prepared(
       this.db,
       `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?,
-         TripResult = ?, TripFinishedAt = ?, TripKestuPoint = ?, TripFailedReason = ? WHERE TripID = ?`,
+         TripResult = ?, TripFinishedAt = ?, TripKestuPoint = ?, TripFailedReason = ?, TripPauses = ? WHERE TripID = ?`,
     ).run(
       JSON.stringify(s),
       s.startedAt !== undefined ? formatDateTime(new Date(s.startedAt)) : null,
       s.started ? Math.round(s.distance) : null,
       s.started ? Math.round(s.time) : null,
       s.started ? Math.round(s.climb) : null,
-      s.started ? energyKcal(t.TripType, weight, s.time, s.climb) : null,
-      extra.result !== undefined ? extra.result : t.TripResult,
-      extra.finishedAt ?? t.TripFinishedAt,
-      extra.points ?? t.TripKestuPoint,
-      extra.reason !== undefined ? extra.reason : t.TripFailedReason,
+      s.started ? energyKcal(t.TripType, t.weight, s.time, s.climb) : null,
+      v.result,
+      v.finishedAt,
+      v.points,
+      v.reason,
+      t.pauses.length ? JSON.stringify(t.pauses) : null,
       t.TripID,
     );
-    void hike;
+  }
+
+  /** Keeps in memory what was just written (only after every write of the change succeeded). */
+  private remember(t: LiveTrip, v: Verdict): void {
+    t.state = v.state;
+    t.TripResult = v.result;
+    t.TripFinishedAt = v.finishedAt;
+    t.TripKestuPoint = v.points;
+    t.TripFailedReason = v.reason;
+  }
+
+  private writePoints(tripId: number, s: EvalState): void {
+    prepared(this.db, 'DELETE FROM trip_points WHERE TripID = ?').run(tripId);
+    const ins = prepared(
+      this.db,
+      'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?)',
+    );
+    for (const id of s.reached) ins.run(tripId, id, formatDateTime(new Date(s.reachedAt[id])), REACHED_COLOR);
+  }
+
+  private storedFixes(tripId: number): Fix[] {
+    const rows = prepared(
+      this.db,
+      'SELECT Lat, Lng, Altitude, FixAt FROM trip_track WHERE TripID = ? AND FixAt IS NOT NULL ORDER BY FixAt, TrackID',
+    ).all(tripId) as { Lat: number; Lng: number; Altitude: number | null; FixAt: number }[];
+    return rows.map((r) => ({
+      lat: r.Lat,
+      lng: r.Lng,
+      altitude: r.Altitude ?? undefined,
+      time: r.FixAt,
+    }));
+  }
+
+  /**
+   * The trip judged again from every stored fix. A trip the member had ended keeps its end (and
+   * is judged as of then); one that reaches its last checkpoint ends there.
+   */
+  private rejudge(t: LiveTrip, hike: EvalHike, until: number | undefined): Verdict {
+    const opts = { offTrackMetres: this.offTrackMetres };
+    let s = replayFixes(hike, this.storedFixes(t.TripID), t.pauses, opts, until);
+    if (s.finished) {
+      const last = s.reached[s.reached.length - 1];
+      const points = kestuPoints(hike);
+      return {
+        state: s,
+        result: 1,
+        finishedAt: formatDateTime(new Date(s.reachedAt[last] ?? s.seenUntil ?? Date.now())),
+        points,
+        reason: null,
+      };
+    }
+    if (isFinished(t.TripResult)) return this.verdictAtEnd(hike, s, t.TripFinishedAt ?? nowText());
+    if (t.TripResult === 2) s = pauseState(s);
+    return { state: s, result: t.TripResult, finishedAt: null, points: t.TripKestuPoint, reason: null };
+  }
+
+  /** The result of a trip ended on the member's word at `finishedAt`. */
+  private verdictAtEnd(hike: EvalHike, judged: EvalState, finishedAt: string): Verdict {
+    const s = { ...judged, finished: true, offTrack: false };
+    const reason = hike.freerun
+      ? s.started
+        ? undefined
+        : 'Nem rögzült egyetlen pozíció sem.'
+      : failureReason(hike, s);
+    if (reason === undefined) {
+      const points = hike.freerun ? Math.round((s.distance / 1000) * 5) : kestuPoints(hike);
+      return { state: s, result: 1, finishedAt, points, reason: null };
+    }
+    return { state: s, result: 0, finishedAt, points: 0, reason };
+  }
+
+  /** The last instant whose fixes still belong to the trip, or undefined while it runs. */
+  private belongsUntil(t: LiveTrip): number | undefined {
+    if (isFinished(t.TripResult)) return textMs(t.TripFinishedAt) ?? -Infinity;
+    if (t.TripResult === 2) {
+      const open = t.pauses.find((p) => p.to === null);
+      return open?.from ?? t.state.seenUntil ?? -Infinity;
+    }
+    return undefined;
   }
 
   /** One recorded position; returns what the phone should do. */
-  applyFix(t: TripRow, fix: Fix, uuid: string | undefined): { stored: boolean; reply: LocationReply } {
+  private applyFix(t: LiveTrip, fix: Fix, uuid: string): UploadResult {
     const hike = evalHike(this.db, t.HikeID);
     if (!hike) throw notFound('A túra nem található');
-    if (t.TripResult !== null) return { stored: false, reply: {} };
-    const state = loadState(t);
-    const ins = prepared(
-      this.db,
-      'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (TripID, Uuid) DO NOTHING',
-    ).run(t.TripID, uuid ?? null, fix.lat, fix.lng, fix.altitude ?? null, formatDateTime(new Date(fix.time)));
-    if (ins.changes === 0) return { stored: false, reply: standingReply(state) };
-    const o = evaluateFix(hike, state, fix, { offTrackMetres: this.offTrackMetres });
+    const wasFinished = isFinished(t.TripResult);
+    const stop = (r: LocationReply): LocationReply => (wasFinished ? { ...r, action: 'stop' } : r);
+
+    const until = this.belongsUntil(t);
+    const belongs = fixBelongs(fix.time, t.pauses, until);
     const at = formatDateTime(new Date(fix.time));
-    for (const c of o.reachedNow) {
-      prepared(
+    // Replies that say nothing are stored as NULL (most of them).
+    const replyText = (r: LocationReply) => (Object.keys(r).length ? JSON.stringify(r) : null);
+    const inOrder =
+      belongs && until === undefined && (t.state.seenUntil === undefined || fix.time >= t.state.seenUntil);
+
+    if (inOrder) {
+      // The usual case: the newest fix of a running trip, judged on top of what is known, and
+      // stored unless its uuid is already there.
+      const o = evaluateFix(hike, t.state, fix, { offTrackMetres: this.offTrackMetres });
+      const points = o.finishedNow ? kestuPoints(hike) : t.TripKestuPoint;
+      const reply = replyFor(hike, o, o.finishedNow ? (points ?? undefined) : undefined);
+      const ins = prepared(
+        this.db,
+        `INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (TripID, Uuid) DO NOTHING`,
+      ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply));
+      if (ins.changes === 0) return this.repeated(t, uuid, stop) ?? { stored: false, reply: stop({}) };
+      const pointIns = prepared(
         this.db,
         'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
-      ).run(t.TripID, c.CheckID, at, REACHED_COLOR);
+      );
+      for (const c of o.reachedNow) pointIns.run(t.TripID, c.CheckID, at, REACHED_COLOR);
+      const verdict: Verdict = o.finishedNow
+        ? { state: o.state, result: 1, finishedAt: at, points, reason: null }
+        : {
+            state: o.state,
+            result: t.TripResult,
+            finishedAt: t.TripFinishedAt,
+            points,
+            reason: t.TripFailedReason,
+          };
+      this.save(t, verdict);
+      this.remember(t, verdict);
+      return { stored: true, reply };
     }
-    if (o.finishedNow) {
-      const points = kestuPoints(hike);
-      this.save(t, hike, o.state, { result: 1, finishedAt: at, points, reason: null });
-      return { stored: true, reply: replyFor(hike, o, points) };
-    }
-    this.save(t, hike, o.state);
-    return { stored: true, reply: replyFor(hike, o) };
+
+    const repeated = this.repeated(t, uuid, stop);
+    if (repeated) return repeated;
+    if (!belongs) return { stored: false, reply: stop({}) };
+
+    // A fix that arrived late (out of order, or after a pause or the end that came before it):
+    // the trip is judged again from all its fixes in the order they were taken.
+    const row = prepared(
+      this.db,
+      'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time);
+    const verdict = this.rejudge(t, hike, until);
+    const o = outcomeBetween(hike, t.state, verdict.state);
+    o.finishedNow = verdict.result === 1 && t.TripResult !== 1;
+    const reply = replyFor(hike, o, o.finishedNow ? (verdict.points ?? undefined) : undefined);
+    if (isFinished(verdict.result)) reply.action = 'stop';
+    prepared(this.db, 'UPDATE trip_track SET Reply = ? WHERE TrackID = ?').run(
+      replyText(reply),
+      row.lastInsertRowid,
+    );
+    this.writePoints(t.TripID, verdict.state);
+    this.save(t, verdict);
+    this.remember(t, verdict);
+    return { stored: true, reply: stop(reply) };
+  }
+
+  /** A repeated upload gets the instructions it got the first time (and "stop" once ended). */
+  private repeated(
+    t: LiveTrip,
+    uuid: string,
+    stop: (r: LocationReply) => LocationReply,
+  ): UploadResult | undefined {
+    const seen = prepared(this.db, 'SELECT Reply FROM trip_track WHERE TripID = ? AND Uuid = ?').get(
+      t.TripID,
+      uuid,
+    ) as { Reply: string | null } | undefined;
+    if (!seen) return undefined;
+    return { stored: false, reply: stop(seen.Reply ? (JSON.parse(seen.Reply) as LocationReply) : {}) };
   }
 
   private readonly queue: {
@@ -266,15 +471,26 @@ export class TripService {
     let results;
     try {
       results = this.batch(jobs.map((j) => j.run));
-    } catch (error) {
-      for (const j of jobs) j.reject(error);
-      return;
+    } catch {
+      // Nothing of the batch was kept, so neither is the memory of it; each upload is tried again
+      // in a transaction of its own, so that one failing upload fails no other.
+      this.live.clear();
+      results = jobs.map((j) => {
+        try {
+          return { ok: true as const, value: this.inOne(j.run) };
+        } catch (error) {
+          this.live.clear();
+          return { ok: false as const, error };
+        }
+      });
     }
     results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
   }
 
   private uploadOne(memberId: number, loc: ParsedLocation): UploadResult {
-    const t = this.ownTrip(memberId, loc.record.extras.TripID);
+    const t = this.liveTrip(loc.record.extras.TripID);
+    if (!t) throw notFound('A teljesítés nem található');
+    if (t.MemberID !== memberId) throw forbidden('Ez a teljesítés nem a tiéd');
     if (t.HikeID !== loc.record.extras.HikeID)
       throw badRequest('A helyadat túrája nem egyezik a teljesítés túrájával');
     const c = loc.record.coords;
@@ -285,48 +501,103 @@ export class TripService {
     );
   }
 
-  pause(memberId: number, tripId: number, action: 'start' | 'stop'): TripRow {
+  /**
+   * The instant the member chose for a pause, resume or end (the phone sends it when the action
+   * was queued offline); never later than the server's clock, which is also the default.
+   */
+  private chosenTime(text: string | null | undefined): number {
+    const now = Date.now();
+    if (text === undefined || text === null) return now;
+    const chosen = parseDateTime(text);
+    if (!chosen) throw badRequest('Hibás időpont', { time: 'ISO 8601 idő kell legyen' });
+    return Math.min(chosen.getTime(), now + CLOCK_SKEW_MS);
+  }
+
+  /** Positions taken after `from` no longer belong to the trip (it was paused or ended then). */
+  private dropFixesAfter(tripId: number, from: number): number {
+    return prepared(this.db, 'DELETE FROM trip_track WHERE TripID = ? AND FixAt > ?').run(tripId, from)
+      .changes;
+  }
+
+  /** "start": a pause begins; "stop": it ends and the trip goes on. `time` is the member's moment. */
+  pause(memberId: number, tripId: number, action: 'start' | 'stop', time?: string | null): TripRow {
     return this.db.transaction(() => {
-      const t = this.ownTrip(memberId, tripId);
-      if (t.TripResult === 0 || t.TripResult === 1) throw badRequest('A teljesítés már befejeződött');
+      const row = this.ownTrip(memberId, tripId);
+      if (row.TripResult === 0 || row.TripResult === 1) throw badRequest('A teljesítés már befejeződött');
+      const at = this.chosenTime(time);
+      this.forget(tripId);
+      const t = this.liveTrip(tripId)!;
+      const hike = evalHike(this.db, t.HikeID);
+      if (!hike) throw notFound('A túra nem található');
       if (action === 'start' && t.TripResult === null) {
-        const s = pauseState(loadState(t));
-        prepared(this.db, 'UPDATE trips SET TripResult = 2, EvalState = ? WHERE TripID = ?').run(
-          JSON.stringify(s),
-          tripId,
-        );
+        t.pauses = [...t.pauses, { from: at, to: null }];
+        t.TripResult = 2;
+        const dropped = this.dropFixesAfter(tripId, at);
+        const v = dropped
+          ? this.rejudge(t, hike, at)
+          : {
+              state: pauseState(t.state),
+              result: 2,
+              finishedAt: null,
+              points: t.TripKestuPoint,
+              reason: t.TripFailedReason,
+            };
+        if (dropped) this.writePoints(tripId, v.state);
+        this.save(t, { ...v, result: v.result === 1 ? 1 : 2 });
       } else if (action === 'stop' && t.TripResult === 2) {
-        prepared(this.db, 'UPDATE trips SET TripResult = NULL WHERE TripID = ?').run(tripId);
+        const pauses = t.pauses.map((p) => (p.to === null ? { ...p, to: Math.max(p.from, at) } : p));
+        t.pauses = pauses;
+        this.save(t, {
+          state: t.state,
+          result: null,
+          finishedAt: null,
+          points: t.TripKestuPoint,
+          reason: null,
+        });
       }
+      this.forget(tripId);
       return getTripRow(this.db, tripId)!;
     })();
   }
 
-  /** Ends the trip on the member's word: success when every checkpoint was reached. */
-  finish(t: TripRow, finishedAt = nowText()): TripRow {
-    if (t.TripResult === 0 || t.TripResult === 1) return t;
-    const hike = evalHike(this.db, t.HikeID);
+  /**
+   * Ends the trip on the member's word at `finishedAt` (ms, default now): judged from every fix
+   * taken until then, success when every checkpoint was reached.
+   */
+  finish(row: TripRow, finishedAt = Date.now()): TripRow {
+    if (row.TripResult === 0 || row.TripResult === 1) return row;
+    const hike = evalHike(this.db, row.HikeID);
     if (!hike) throw notFound('A túra nem található');
-    const s = { ...loadState(t), finished: true, offTrack: false };
-    const reason = hike.freerun
-      ? s.started
-        ? undefined
-        : 'Nem rögzült egyetlen pozíció sem.'
-      : failureReason(hike, s);
-    if (reason === undefined) {
-      const points = hike.freerun ? Math.round((s.distance / 1000) * 5) : kestuPoints(hike);
-      this.save(t, hike, s, { result: 1, finishedAt, points, reason: null });
-    } else {
-      this.save(t, hike, s, { result: 0, finishedAt, points: 0, reason });
-    }
-    return getTripRow(this.db, t.TripID)!;
+    this.forget(row.TripID);
+    const t = this.liveTrip(row.TripID)!;
+    // A pause still open ends with the trip; positions after the end are not part of it.
+    t.pauses = t.pauses.map((p) => (p.to === null ? { ...p, to: Math.max(p.from, finishedAt) } : p));
+    this.dropFixesAfter(row.TripID, finishedAt);
+    const judged = replayFixes(
+      hike,
+      this.storedFixes(row.TripID),
+      t.pauses,
+      { offTrackMetres: this.offTrackMetres },
+      finishedAt,
+    );
+    t.TripResult = null;
+    const v = judged.finished
+      ? this.rejudge(t, hike, finishedAt)
+      : this.verdictAtEnd(hike, judged, formatDateTime(new Date(finishedAt)));
+    this.writePoints(row.TripID, v.state);
+    this.save(t, v);
+    this.forget(row.TripID);
+    return getTripRow(this.db, row.TripID)!;
   }
 
-  stop(memberId: number, tripId: number): TripRow {
-    return this.db.transaction(() => this.finish(this.ownTrip(memberId, tripId)))();
+  stop(memberId: number, tripId: number, time?: string | null): TripRow {
+    return this.db.transaction(() => {
+      const row = this.ownTrip(memberId, tripId);
+      return this.finish(row, this.chosenTime(time));
+    })();
   }
 
-  /** A completion proved by a recorded track: replayed through the same rules as live uploads. */
+  /** A completion proved by a recorded track: judged by the same rules as live uploads. */
   replay(memberId: number, hikeId: number, fixes: Fix[]): TripRow {
     return this.db.transaction(() => {
       const hike = evalHike(this.db, hikeId);
@@ -336,13 +607,23 @@ export class TripService {
         'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
       ).run(hikeId, memberId, defaultTripType(this.db, hikeId), nowText(), JSON.stringify(initialState()));
       const tripId = Number(r.lastInsertRowid);
-      fixes.forEach((f, i) => {
-        const t = getTripRow(this.db, tripId)!;
-        this.applyFix(t, f, `gpx-${i}`);
-      });
-      const t = getTripRow(this.db, tripId)!;
-      const last = fixes[fixes.length - 1];
-      return this.finish(t, formatDateTime(new Date(last.time)));
+      const insert = prepared(
+        this.db,
+        'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      fixes.forEach((f, i) =>
+        insert.run(
+          tripId,
+          `gpx-${i}`,
+          f.lat,
+          f.lng,
+          f.altitude ?? null,
+          formatDateTime(new Date(f.time)),
+          f.time,
+        ),
+      );
+      const last = Math.max(...fixes.map((f) => f.time));
+      return this.finish(getTripRow(this.db, tripId)!, last);
     })();
   }
 }

@@ -78,8 +78,8 @@ export function useTripWindowNav(): TripWindowNav {
 /** The trip window: start, pause, resume or end a trip, save, download or validate a route. */
 export function PopupWindow({ hike, onClose }: PopupWindowProps) {
   const ls = LocationService.instance;
-  // Rebuilt whenever the tracked trip changes.
-  useSubject(ls.status);
+  // Rebuilt whenever the tracked hike or trip, or the tracking state, changes.
+  const tracked = useSubject(ls.current);
   useSubject(ls.running);
   const nav = useTripWindowNav();
   const [busy, setBusy] = useState(false);
@@ -91,12 +91,12 @@ export function PopupWindow({ hike, onClose }: PopupWindowProps) {
   };
   const deps: TripActionDeps = { close, nav };
 
-  const trackedHike = ls.hike;
+  const trackedHike = tracked.hike;
   const flags = tripWindowFlags(hike, trackedHike !== undefined);
   const actions = tripWindowActions(hike, flags);
   const name = trackedHike ? trackedHike.HikeName : (hike?.HikeName ?? '');
   const headerHikeID = trackedHike?.HikeID ?? hike?.HikeID;
-  const headerTripID = ls.trip?.TripID ?? hike?.my_last_trip?.TripID;
+  const headerTripID = tracked.trip?.TripID ?? hike?.my_last_trip?.TripID;
 
   const run = (action: TripWindowAction) => {
     // One action at a time: a second tap during an upload or a pause would repeat it.

@@ -3,10 +3,11 @@ import { log } from '../../core/log';
 import { KSToaster } from '../../core/toaster';
 import type { Hike, Trip } from '../../models';
 import { LocationService } from '../../tracking/locationService';
+import { useSubject } from '../useSubject';
 import { NoConnectionWarning, WarningBox } from '../WarningBox';
 import { ReviewBox } from './ReviewBox';
 import { TripSuccessDisplay } from './TripSuccessDisplay';
-import { tripStatusBox, wantsReview } from './tripFormats';
+import { tripStatusBox, waitingUploadText, wantsReview } from './tripFormats';
 
 export interface TripPanelProps {
   /** The hike shown; its `my_last_trip` is the trip of the panel. */
@@ -41,12 +42,22 @@ export function TripPanelHead({
   warning,
   onReload,
 }: Omit<TripPanelProps, 'hike'> & { trip: Trip }) {
+  const ls = LocationService.instance;
   // Read at each build: the page rebuilds the panel whenever the trip state changes.
-  const box = tripStatusBox(trip, LocationService.instance.trip?.TripID);
+  const box = tripStatusBox(trip, ls.trip?.TripID);
+  const waiting = useSubject(ls.waiting);
+  const tracked = useSubject(ls.current).trip?.TripID;
+  // The backlog belongs to the trip tracked here, or to the one just ended here.
+  const backlog = tracked === undefined || tracked === trip.TripID ? waitingUploadText(waiting) : undefined;
   return (
     <>
       {warning !== undefined && warning !== '' && <WarningBox text={warning} />}
       {!isOnline && <NoConnectionWarning />}
+      {backlog && (
+        <p className="trip-panel__backlog" aria-live="polite" data-testid="upload-backlog">
+          {backlog}
+        </p>
+      )}
       {box && <TripSuccessDisplay title={box.title} detail={box.detail} color={box.color} />}
       {wantsReview(trip) && <ReviewBox onRate={(n) => void sendReview(trip, n, onReload)} />}
     </>

@@ -99,6 +99,31 @@ describe('routed trip panel', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Sikeres teljesítés!');
   });
 
+  it.each([
+    ['Europe/Budapest', '2024-05-01', '10:00'],
+    ['UTC', '2024-05-01', '08:00'],
+    ['America/New_York', '2024-05-01', '04:00'],
+  ])('shows the start in the walker’s own zone (%s), the date over the time', (zone, date, time) => {
+    process.env.TZ = zone;
+    try {
+      const { card } = panel(hikeWith(finished));
+      const start = card('Kezdés').querySelector('time')!;
+      expect(start.querySelector('.trip-daytime__date')).toHaveTextContent(date);
+      expect(start.querySelector('.trip-daytime__time')).toHaveTextContent(time);
+      expect(start).toHaveAttribute('dateTime', '2024-05-01T08:00:00.000Z');
+    } finally {
+      process.env.TZ = 'Europe/Budapest';
+    }
+  });
+
+  it('shows the time alone for a start today', () => {
+    const now = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${p2(now.getMonth() + 1)}-${p2(now.getDate())} 00:05:00`;
+    const { card } = panel(hikeWith({ TripID: 9, TripStartedAt: today }));
+    expect(card('Kezdés').querySelector('time')).toHaveTextContent(/^00:05$/);
+  });
+
   it('shows "-", "?" and 0 for a trip that carries nothing', () => {
     const { card } = panel(hikeWith({ TripID: 9, TripStartedAt: '2024-05-01 10:00:00' }));
     expect(card('Ellenőrző pontok')).toHaveTextContent('0 / 0');
@@ -164,6 +189,30 @@ describe('routed trip panel', () => {
     );
     expect(card('GPX fájl')).toHaveTextContent('GPX fájl-');
     expect(screen.queryByRole('button', { name: 'Letöltés' })).toBeNull();
+  });
+});
+
+describe('positions waiting to upload', () => {
+  it('shows the backlog of the trip tracked here, follows it, and hides it at zero', async () => {
+    const ls = LocationService.instance;
+    ls.trip = new Trip({ TripID: 41 });
+    panel(hikeWith({ ...finished, TripResult: undefined, TripFinishedAt: undefined }));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+    act(() => ls.waiting.next(3));
+    expect(await screen.findByTestId('upload-backlog')).toHaveTextContent('3 pozíció feltöltésre vár');
+    act(() => ls.waiting.next(1));
+    expect(screen.getByTestId('upload-backlog')).toHaveTextContent('1 pozíció feltöltésre vár');
+    act(() => ls.waiting.next(0));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+  });
+
+  it('says nothing on the panel of another hike while a different trip is tracked', () => {
+    const ls = LocationService.instance;
+    ls.trip = new Trip({ TripID: 99 });
+    act(() => ls.waiting.next(4));
+    panel(hikeWith(finished));
+    expect(screen.queryByTestId('upload-backlog')).toBeNull();
+    act(() => ls.waiting.next(0));
   });
 });
 

@@ -9,7 +9,11 @@ import { log } from '../../core/log';
 import { KSToaster } from '../../core/toaster';
 import type { Hike, Trip } from '../../models';
 import { hikeRouteGpx, saveGpx } from '../../tracking/gpxFiles';
-import { LocationService } from '../../tracking/locationService';
+import {
+  LOCATION_UNAVAILABLE_TEXT,
+  LocationService,
+  LocationUnavailableError,
+} from '../../tracking/locationService';
 import { platform } from '../../platform';
 import { chooseSport, openPasswordDialog, type PasswordSubmit } from './tripDialogs';
 
@@ -89,7 +93,8 @@ export function tripWindowActions(hike: Hike | undefined, flags: TripWindowFlags
 }
 
 const failed = (what: string) => (e: unknown) => {
-  // The request frame has already shown the server's message.
+  // The request frame has already shown the server's message; a missing position is ours to tell.
+  if (e instanceof LocationUnavailableError) KSToaster.show(LOCATION_UNAVAILABLE_TEXT);
   log.debug(`${what} failed`, String(e));
   return false as const;
 };

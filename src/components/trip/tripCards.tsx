@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { RestApi } from '../../api';
 import { confirmDialog } from '../../core/dialogs';
 import { log } from '../../core/log';
+import { localDayAndTime, parseServiceTime } from '../../core/serviceTime';
 import type { Hike, Trip } from '../../models';
 import { saveGpx, tripTrackGpx } from '../../tracking/gpxFiles';
 import { images } from '../../assets/images';
@@ -21,7 +22,6 @@ import { PropCard } from '../PropCard';
 import { HALF_CARD_WIDTH } from './TripPanelHead';
 import {
   checkpointCounts,
-  dateTimeOrDash,
   distanceKmText,
   elapsedTimeText,
   energyText,
@@ -63,15 +63,43 @@ export const ModeCard = ({ trip }: { trip: Trip }) => (
 export const PointsCard = ({ trip }: { trip: Trip }) => (
   <PropCard title="Kestu pont" icon={IconStar} width={w} value={kestuPointText(trip.TripKestuPoint)} />
 );
+/**
+ * A start or finish on a half-width card: the date over the time (the time alone when it
+ * is today), so that the time of day is never cut off on a narrow phone.
+ */
+function DayAndTime({ value }: { value: string | undefined }) {
+  const shown = localDayAndTime(value);
+  if (!shown) return <span className="ks-propcard__value">-</span>;
+  const instant = parseServiceTime(value);
+  return (
+    <time
+      className="ks-propcard__value trip-daytime"
+      dateTime={instant === undefined ? undefined : new Date(instant).toISOString()}
+    >
+      {shown.date !== undefined && (
+        <>
+          <span className="trip-daytime__date">{shown.date}</span>{' '}
+        </>
+      )}
+      <span className="trip-daytime__time">{shown.time}</span>
+    </time>
+  );
+}
+
 export const StartCard = ({ trip }: { trip: Trip }) => (
-  <PropCard title="Kezdés" icon={IconCalendar} width={w} value={dateTimeOrDash(trip.TripStartedAt)} />
+  <PropCard
+    title="Kezdés"
+    icon={IconCalendar}
+    width={w}
+    valueWidget={<DayAndTime value={trip.TripStartedAt} />}
+  />
 );
 export const FinishCard = ({ trip }: { trip: Trip }) => (
   <PropCard
     title="Befejezés"
     icon={IconCalendarCheck}
     width={w}
-    value={dateTimeOrDash(trip.TripFinishedAt)}
+    valueWidget={<DayAndTime value={trip.TripFinishedAt} />}
   />
 );
 

@@ -3,7 +3,8 @@
  * every screen that shows a trip says the same thing about it.
  */
 import type { TripType } from '../../api';
-import { formatDateTime, formatNumberHu, hourToHuman } from '../../core/format';
+import { formatNumberHu, hourToHuman } from '../../core/format';
+import { localDateTimeText } from '../../core/serviceTime';
 import type { Trip, TripPoint } from '../../models';
 import { tripStatusCode } from '../../models';
 import { parseTime } from '../../tracking/gpxFiles';
@@ -57,9 +58,9 @@ export function kestuPointText(points: number | undefined): string {
   return points === undefined ? '-' : String(points);
 }
 
-/** A server date-time as "yyyy-MM-dd HH:mm", "-" when missing or unreadable. */
+/** A server date-time as the phone's local "yyyy-MM-dd HH:mm", "-" when missing or unreadable. */
 export function dateTimeOrDash(value: string | undefined): string {
-  return formatDateTime(value) || '-';
+  return localDateTimeText(value) || '-';
 }
 
 export interface StatusBoxLook {
@@ -135,7 +136,12 @@ export function freerunTimeText(start: string | undefined, finish: string | unde
   return minutes <= 0 ? '-' : hourToHuman(minutes / 60);
 }
 
-/** "start → finish" of a card with details; each side empty when the trip lacks it. */
+/** "start → finish" of a card with details, in the phone's local time; each side empty when the trip lacks it. */
 export function tripSpanText(start: string | undefined, finish: string | undefined): string {
-  return `${formatDateTime(start)} → ${formatDateTime(finish)}`;
+  return `${localDateTimeText(start)} → ${localDateTimeText(finish)}`;
+}
+
+/** "12 pozíció feltöltésre vár"; nothing at zero. */
+export function waitingUploadText(waiting: number): string | undefined {
+  return waiting > 0 ? `${waiting} pozíció feltöltésre vár` : undefined;
 }

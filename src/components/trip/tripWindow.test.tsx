@@ -8,7 +8,7 @@ import { KSToaster } from '../../core/toaster';
 import { Hike, LazyResponse, Trip } from '../../models';
 import { platform } from '../../platform';
 import type { RecordingFiles } from '../../platform/files';
-import { LocationService } from '../../tracking/locationService';
+import { LocationService, LocationUnavailableError } from '../../tracking/locationService';
 import { MyTripsWindow, unfinishedTripsQuery } from './MyTripsWindow';
 import { PopupWindow } from './PopupWindow';
 import { TripDialogHost, type PasswordForm } from './tripDialogs';
@@ -394,6 +394,17 @@ describe('pause, resume and stop', () => {
     await tap('Teljesítés szüneteltetése');
     expect(pause).toHaveBeenCalledTimes(2);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when no position is available for a pause, and stays open to try again', async () => {
+    ls().hike = hikeOf();
+    ls().trip = new Trip({ TripID: 90 });
+    vi.spyOn(ls(), 'pauseHiking').mockRejectedValueOnce(new LocationUnavailableError());
+    const { onClose } = open(hikeOf());
+    await tap('Teljesítés szüneteltetése');
+    expect(KSToaster.instance.history.map((t) => t.text)).toContain('Nem érhető el a helyzeted');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Teljesítés szüneteltetése' })).toBeInTheDocument();
   });
 
   it('resumes the paused last trip of the page hike', async () => {

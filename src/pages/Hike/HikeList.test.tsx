@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import '../../components/map/testMap';
 import { freshWorld } from '../../api/testWorld';
+import { setConfirmHandler } from '../../core/dialogs';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { LocationService } from '../../tracking/locationService';
 import { FIRST_CARDS, HikeList } from './HikeList';
@@ -75,11 +76,16 @@ describe('the hike list screen', () => {
     await screen.findByText('Nem található útvonal');
   });
 
-  it('without an extra, waits for the position and loads nothing when it is declined', async () => {
+  it('without an extra and with the disclosure declined, says so and searches once the retry gets a position', async () => {
     open(false);
-    await new Promise((r) => setTimeout(r, 100));
+    await screen.findByText('Nem érhető el a helyzeted');
     expect(listLoads()).toHaveLength(0);
     expect(screen.queryByText('Nem található útvonal')).toBeNull();
+    setConfirmHandler(async () => true);
+    await userEvent.click(screen.getByRole('button', { name: 'Újra' }));
+    await screen.findByText('Normafa kör');
+    expect(sentEvent(0)).toMatchObject({ sortByDistanceSphere: expect.anything() });
+    expect(screen.queryByText('Nem érhető el a helyzeted')).toBeNull();
   });
 
   it('applies the filter modal and resets it', async () => {

@@ -2,11 +2,12 @@ import { useEffect, useReducer, useState } from 'react';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { HikeCard } from '../../components/hike_card';
+import { KestuButton } from '../../components/KestuButton';
 import { FilterDialog } from '../../components/filter_modal';
 import { ListMap, MapContainer, type MapSwitch } from '../../components/map';
 import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
-import { LocationService } from '../../tracking/locationService';
+import { LOCATION_UNAVAILABLE_TEXT, LocationService } from '../../tracking/locationService';
 import type { Hike } from '../../models/hike';
 import { HikeListModel, type HikeListDeps } from './hikeListModel';
 import { statusBarHeight } from './insets';
@@ -77,11 +78,15 @@ function HikeCards({ hikes, onOpen }: { hikes: readonly Hike[]; onOpen: (hike: H
 function _HikeList({
   hikes,
   loading,
+  locationFailed = false,
+  onRetryLocation,
   onFilter,
   onOpen,
 }: {
   hikes: readonly Hike[];
   loading: boolean;
+  locationFailed?: boolean;
+  onRetryLocation?: () => void;
   onFilter: () => void;
   onOpen: (hike: Hike) => void;
 }) {
@@ -93,7 +98,12 @@ function _HikeList({
           <IconFilter size={28} color="var(--ks-orange)" aria-hidden />
         </button>
       </div>
-      {hikes.length === 0 ? (
+      {locationFailed && hikes.length === 0 ? (
+        <div className="hike-list-nolocation" role="alert">
+          <NotHas text={LOCATION_UNAVAILABLE_TEXT} />
+          <KestuButton text="Újra" color="#3387D0" onPressed={() => onRetryLocation?.()} />
+        </div>
+      ) : hikes.length === 0 ? (
         <NotHas text={loading ? '' : 'Nem található útvonal'} />
       ) : (
         <HikeCards hikes={hikes} onOpen={onOpen} />
@@ -143,6 +153,8 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
       <_HikeList
         hikes={model.hikes}
         loading={model.loading}
+        locationFailed={model.locationFailed}
+        onRetryLocation={() => model.retryLocation()}
         onFilter={() => setFilterOpen(true)}
         onOpen={(hike) => openHike(hike.HikeID)}
       />

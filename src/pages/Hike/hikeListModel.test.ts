@@ -33,7 +33,8 @@ function world(showAll = false, eventJson?: string) {
       replies.push({ event: event.toJsonText(), eventJson: json, reply });
       return reply.promise;
     },
-    getCurrentLocation: () => position.promise,
+    // The world's current position request; a test may put a new one in place.
+    getCurrentLocation: () => w.position.promise,
     statusBarHeight: () => 24,
   };
   const onChange = vi.fn();
@@ -43,7 +44,8 @@ function world(showAll = false, eventJson?: string) {
     moveTo: vi.fn(),
     leaflet: undefined as never,
   } satisfies MapController;
-  return { model, replies, position, onChange, camera };
+  const w = { model, replies, position, onChange, camera };
+  return w;
 }
 
 const at = (lat: number, lng: number): MapPosition => ({ coords: { latitude: lat, longitude: lng } });
@@ -73,14 +75,22 @@ describe('the nearby list', () => {
     });
   });
 
-  it('loads nothing when the member declines the disclosure', async () => {
+  it('without a position (declined, or none came) says so instead of spinning, and tries again', async () => {
     const w = world();
     w.model.start();
     w.position.reject(new Error('declined'));
     await flush();
     expect(w.replies).toHaveLength(0);
     expect(w.model.hikes).toEqual([]);
-    expect(w.model.loading).toBe(true);
+    expect(w.model.loading).toBe(false);
+    expect(w.model.locationFailed).toBe(true);
+
+    w.position = deferred<MapPosition>();
+    w.model.retryLocation();
+    expect([w.model.locationFailed, w.model.loading]).toEqual([false, true]);
+    w.position.resolve(at(47.4979, 19.0402));
+    await flush();
+    expect(w.replies).toHaveLength(1);
   });
 });
 

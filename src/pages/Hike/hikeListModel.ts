@@ -40,6 +40,8 @@ export class HikeListModel {
   hikes: Hike[] = [];
   location?: LatLngLiteral;
   loading = true;
+  /** The nearby search found no position (none came, or the disclosure was declined). */
+  locationFailed = false;
   touristLayerOn = false;
   waymarkedLayerOn = false;
   pendingLoad?: PendingLoad;
@@ -61,13 +63,30 @@ export class HikeListModel {
     this.disposed = false;
     const run = ++this.run;
     if (this.params.showAll) return;
+    if (this.locationFailed) {
+      this.locationFailed = false;
+      this.loading = true;
+      this.changed();
+    }
     this.deps.getCurrentLocation().then(
       (p) => {
         if (run === this.run && !this.disposed)
           void this.loadByLocation({ lat: p.coords.latitude, lng: p.coords.longitude });
       },
-      (e: unknown) => log.debug('hike list: no position, nothing loaded', e),
+      (e: unknown) => {
+        log.debug('hike list: no position, nothing loaded', e);
+        if (run !== this.run || this.disposed) return;
+        // Said on the screen with a retry, rather than a spinner that never ends.
+        this.locationFailed = true;
+        this.loading = false;
+        this.changed();
+      },
     );
+  }
+
+  /** "Újra" after a failed position: asks for it again. */
+  retryLocation(): void {
+    this.start();
   }
 
   dispose(): void {

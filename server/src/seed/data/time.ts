@@ -1,24 +1,24 @@
-/** Date texts in the server's "yyyy-MM-dd HH:mm:ss" form, computed without the local time zone. */
+/**
+ * Date texts of the demo content in the server's "yyyy-MM-dd HH:mm:ss" form. The content is written
+ * in Budapest wall times (as a walker there would read them) and turned into instants with the
+ * server's own zone rules, so durations across a daylight-saving change stay real.
+ */
 
-const pad = (n: number): string => String(n).padStart(2, '0');
+import { formatDateTime as formatService, parseDateTime } from '../../util/time.js';
 
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
+  return formatService(new Date(ms));
 }
 
 export function formatDate(ms: number): string {
   return formatDateTime(ms).slice(0, 10);
 }
 
-/** milliseconds of a UTC date-time given as "yyyy-MM-dd HH:mm[:ss]" */
+/** milliseconds of a Budapest wall time given as "yyyy-MM-dd HH:mm[:ss]" */
 export function at(text: string): number {
-  const ms = Date.parse(text.replace(' ', 'T') + (text.length <= 16 ? ':00Z' : 'Z'));
-  if (Number.isNaN(ms)) throw new Error(`bad date ${text}`);
-  return ms;
+  const d = parseDateTime(text);
+  if (!d) throw new Error(`bad date ${text}`);
+  return d.getTime();
 }
 
 export const MINUTE = 60_000;

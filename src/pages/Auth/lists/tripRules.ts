@@ -1,5 +1,5 @@
 /** The member's trip lists: a trip's status key, its date text and where it may be deleted. */
-import { formatDateTime } from '../../../core/format';
+import { localDateTimeText } from '../../../core/serviceTime';
 import type { Trip } from '../../../models';
 
 export type TripStatusKey = 'first' | 'startable' | 'inprogress' | 'unsuccess' | 'success' | 'paused';
@@ -37,7 +37,7 @@ export function tripStatusKey(
 
 /** "yyyy-MM-dd HH:mm" of the start; "-" while the trip has not started. */
 export function tripDateText(trip: Pick<Trip, 'TripStartedAt'>): string {
-  return trip.TripStartedAt === undefined ? '-' : formatDateTime(trip.TripStartedAt) || '-';
+  return trip.TripStartedAt === undefined ? '-' : localDateTimeText(trip.TripStartedAt) || '-';
 }
 
 /** The profile's preview offers the bin only for a failed trip. */

@@ -1,0 +1,5 @@
+package hu.kestu.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
