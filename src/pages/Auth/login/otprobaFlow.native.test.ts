@@ -29,6 +29,7 @@ describe('the partner sign-in in the phone apps', () => {
         tokenUrl: `${partner.origin}/oauth/token/`,
         clientId: 'c'.repeat(40),
         clientSecret: 's'.repeat(40),
+        scope: 'openid',
         redirectUri: REDIRECT,
       },
     });
@@ -50,6 +51,7 @@ describe('the partner sign-in in the phone apps', () => {
         tokenUrl: `${partner.origin}/oauth/token/`,
         clientId: 'c'.repeat(40),
         clientSecret: 's'.repeat(40),
+        scope: 'openid',
         redirectUri: REDIRECT,
       },
     });
