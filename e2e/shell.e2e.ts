@@ -115,6 +115,7 @@ describe('the app shell', () => {
       'Útvonalak',
       'Kihívások',
       'Útvonalajánlók',
+      'Offline túrák',
       'Ötpróba',
       'Kestu',
       'Adatkezelés',

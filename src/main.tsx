@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from './platform/web';
 import { MyApp } from './app/MyApp';
 import { log } from './core/log';
+import { releases } from './app/releases';
 
 /**
  * Start-up. Nothing here is awaited: the root screen shows at once and the services
@@ -16,13 +17,20 @@ export function main(): void {
   registerServiceWorker();
 }
 
-/** The offline shell, in the builds that are installed on phones (not the dev server, not tests). */
+/**
+ * The service worker that keeps every file of the app for offline starts, in the builds that are
+ * installed on phones (not the dev server, not tests). A new release waits for the update prompt.
+ */
 function registerServiceWorker(): void {
   const mode = import.meta.env.MODE;
   if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('/sw.js')
+    import('./platform/appWorker.web')
+      .then(({ registerAppWorker }) => {
+        const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
+        releases.activate = () => worker.activate();
+        return worker.registered;
+      })
       .catch((e: unknown) => log.warn('service worker not registered', e));
   });
 }
