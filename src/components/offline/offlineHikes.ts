@@ -177,14 +177,12 @@ export class OfflineHikes {
     const entry = this.find(hikeID);
     if (!entry) return;
     const run = this.runs.get(hikeID);
-    if (run) {
-      run.cancelled = true;
-      // A tile in flight would otherwise land in the store after it was freed.
-      await run.finished;
-    }
+    if (run) run.cancelled = true;
     const rest = this.list.value.filter((h) => h.HikeID !== hikeID);
     this.publish(rest);
     await this.persist();
+    // A tile in flight would otherwise land in the store after it was freed.
+    if (run) await run.finished;
     const needed = new Set(rest.flatMap((h) => h.tiles));
     const cache = await this.openCache();
     if (!cache) return;
