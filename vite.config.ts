@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -40,7 +41,8 @@ function preloadFonts(): Plugin {
 function serviceWorker() {
   return VitePWA({
     strategies: 'injectManifest',
-    srcDir: 'src/sw',
+    // Absolute: the map test harness builds with this config from its own root.
+    srcDir: fileURLToPath(new URL('./src/sw', import.meta.url)),
     filename: 'sw.ts',
     injectRegister: false,
     manifest: false,

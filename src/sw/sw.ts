@@ -25,8 +25,8 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
-/** Paths the page may navigate to that are not the app: server pages, documents, stand-ins. */
-export const NOT_APP_PAGES = [/^\/v1\//, /^\/img\//, /^\/files\//, /^\/stand-in\//];
+/** Paths the page may navigate to that are not the app: server pages, documents, stand-ins, the reference server's outbox. */
+export const NOT_APP_PAGES = [/^\/v1\//, /^\/img\//, /^\/files\//, /^\/stand-in\//, /^\/dev\//];
 
 /** The hand-written worker before this one kept its files under these names. */
 const OLD_CACHE_PREFIX = 'kestu-shell-';
