@@ -233,12 +233,15 @@ export class OfflineHikes {
     const worker = async () => {
       while (!run.cancelled && failure === undefined && next < entry.tiles.length) {
         const url = entry.tiles[next++];
+        let size: number;
         try {
-          bytes += await this.keepTile(cache, url);
+          size = await this.keepTile(cache, url);
         } catch (e) {
           failure = e;
           return;
         }
+        // Added after the wait: `bytes += await …` would add to the value read before it.
+        bytes += size;
         done++;
         if (!run.cancelled) this.update(hikeID, { done, bytes });
       }
