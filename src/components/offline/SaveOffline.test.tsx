@@ -48,7 +48,8 @@ describe('the offer to save a hike for offline use', () => {
     allow(allowed);
     render(<SaveOffline hike={hike} />);
     const button = () => screen.queryByRole('button', { name: 'Mentés offline használatra' });
-    if (shown) expect(await screen.findByRole('button', { name: 'Mentés offline használatra' })).toBeEnabled();
+    if (shown)
+      expect(await screen.findByRole('button', { name: 'Mentés offline használatra' })).toBeEnabled();
     else {
       // The same reads the offer waits for before it decides.
       await act(async () => {
