@@ -24,15 +24,21 @@ export function main(): void {
 function registerServiceWorker(): void {
   const mode = import.meta.env.MODE;
   if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    import('./platform/appWorker.web')
-      .then(({ registerAppWorker }) => {
-        const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
-        releases.activate = () => worker.activate();
-        return worker.registered;
-      })
-      .catch((e: unknown) => log.warn('service worker not registered', e));
-  });
+  // After the first screen has settled: the worker's install fetches every file of the app, which
+  // must not compete with what the first screen still loads.
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
+  window.addEventListener('load', () =>
+    whenIdle(() => {
+      import('./platform/appWorker.web')
+        .then(({ registerAppWorker }) => {
+          const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
+          releases.activate = () => worker.activate();
+          return worker.registered;
+        })
+        .catch((e: unknown) => log.warn('service worker not registered', e));
+    }),
+  );
 }
 
 main();

@@ -18,9 +18,12 @@ export function MyApp() {
   });
   useEffect(() => {
     // A hike save that a reload or a closed app cut off goes on after the first screen.
-    if (Object.values(settings().tiles.bulkSave).some(Boolean)) {
+    if (!Object.values(settings().tiles.bulkSave).some(Boolean)) return;
+    const resume = () =>
       void import('../components/offline/offlineHikes').then((m) => m.OfflineHikes.instance.ready());
-    }
+    // Once the first screen has settled; it does not need this code.
+    if ('requestIdleCallback' in window) requestIdleCallback(resume, { timeout: 5000 });
+    else setTimeout(resume, 1000);
   }, []);
   useEffect(() => {
     if (import.meta.env.MODE === 'demo') {
