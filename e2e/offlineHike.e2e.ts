@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from './harness';
-import { hookReady } from './shellHelpers';
+import { hookReady, seriousViolations } from './shellHelpers';
 import { offlinePhone, storedValue, type OfflinePhone } from './offlineSupport';
 import { findHike } from './tripSupport';
 
@@ -189,6 +189,7 @@ describe('a hike saved for offline use', () => {
     const item = page.getByTestId('offline-hike');
     await item.waitFor();
     expect(await item.textContent()).toMatch(/Tesztséta.*[\d,]+ (kB|MB) · \d{4}-\d\d-\d\d \d\d:\d\d/);
+    expect(await seriousViolations(page)).toEqual([]);
     await item.getByRole('button', { name: /Tesztséta/ }).click();
     await page.getByRole('heading', { name: /Tesztséta/ }).waitFor();
     await page.getByRole('button', { name: 'Ellenőrző pontok' }).click();

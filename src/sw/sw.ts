@@ -26,7 +26,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 /** Paths the page may navigate to that are not the app: server pages, documents, stand-ins, the reference server's outbox. */
-export const NOT_APP_PAGES = [/^\/v1\//, /^\/img\//, /^\/files\//, /^\/stand-in\//, /^\/dev\//];
+const NOT_APP_PAGES = [/^\/v1\//, /^\/img\//, /^\/files\//, /^\/stand-in\//, /^\/dev\//];
 
 /** The hand-written worker before this one kept its files under these names. */
 const OLD_CACHE_PREFIX = 'kestu-shell-';

@@ -53,9 +53,10 @@ export function OfflineHikes() {
               <KestuButton
                 text="Törlés"
                 color="transparent"
-                titleColor="var(--ks-red)"
+                // The palette's red is too dark for text on the card grey; this light red reads.
+                titleColor="#FF8A80"
                 icon={IconTrash}
-                iconColor="var(--ks-red)"
+                iconColor="#FF8A80"
                 onPressed={() => void remove(h.HikeID, h.HikeName)}
               />
             </li>
