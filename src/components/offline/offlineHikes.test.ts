@@ -219,4 +219,24 @@ describe('hikes saved for offline use', () => {
     expect(entry?.state).toBe('saved');
     expect([...w.caches.entries.keys()].every((u) => u.includes('/contour/'))).toBe(true);
   });
+  it('saves again at once after "Mégse", with tiles still in flight, and keeps every tile of the new save', async () => {
+    const w = world();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const fetch = w.deps.fetch;
+    w.deps.fetch = async (url, init) => {
+      await gate;
+      return fetch(url, init);
+    };
+    const service = new OfflineHikes(w.deps);
+    await service.save(1);
+    const stopped = service.cancel(1);
+    await service.save(1);
+    open();
+    await stopped;
+    const entry = await saved(service, 1);
+    const plan = tilePlan(HIKES.get(1)!, servers);
+    expect(entry?.state).toBe('saved');
+    expect([...w.caches.entries.keys()].sort()).toEqual([...plan].sort());
+  });
 });

@@ -176,14 +176,25 @@ export class OfflineHikes {
     await this.ready();
     const entry = this.find(hikeID);
     if (!entry) return;
+    this.publish(this.list.value.filter((h) => h.HikeID !== hikeID));
+    await this.persist();
     const run = this.runs.get(hikeID);
     if (run) run.cancelled = true;
-    const rest = this.list.value.filter((h) => h.HikeID !== hikeID);
-    this.publish(rest);
-    await this.persist();
-    // A tile in flight would otherwise land in the store after it was freed.
-    if (run) await run.finished;
-    const needed = new Set(rest.flatMap((h) => h.tiles));
+    // The tiles are freed once a save in flight has stopped (a tile it was fetching would land in
+    // the store afterwards); a new save of the same hike starts only when this has finished.
+    const removal: Run = { cancelled: true, finished: Promise.resolve() };
+    removal.finished = (run?.finished ?? Promise.resolve())
+      .then(() => this.freeTiles(entry))
+      .finally(() => {
+        if (this.runs.get(hikeID) === removal) this.runs.delete(hikeID);
+      });
+    this.runs.set(hikeID, removal);
+    await removal.finished;
+  }
+
+  /** Deletes the tiles of a removed hike that no saved hike (a new save of it included) needs. */
+  private async freeTiles(entry: SavedHike): Promise<void> {
+    const needed = new Set(this.list.value.flatMap((h) => h.tiles));
     const cache = await this.openCache();
     if (!cache) return;
     for (const url of entry.tiles) {
@@ -207,16 +218,20 @@ export class OfflineHikes {
   }
 
   private startRun(hikeID: number): void {
-    if (this.runs.has(hikeID)) return;
+    const previous = this.runs.get(hikeID);
+    if (previous && !previous.cancelled) return;
     const run: Run = { cancelled: false, finished: Promise.resolve() };
-    run.finished = this.fetchTiles(hikeID, run)
+    run.finished = (previous?.finished ?? Promise.resolve())
+      .then(() => (run.cancelled ? undefined : this.fetchTiles(hikeID, run)))
       .catch((e: unknown) => {
         if (e instanceof OfflineError) {
           this.waitingForNetwork = true;
           this.deps.toast('A túra mentése megszakadt, internetkapcsolat esetén folytatódik.', 'error');
         } else log.warn('saving a hike stopped', String(e));
       })
-      .finally(() => this.runs.delete(hikeID));
+      .finally(() => {
+        if (this.runs.get(hikeID) === run) this.runs.delete(hikeID);
+      });
     this.runs.set(hikeID, run);
   }
 
