@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,10 +32,36 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * The service worker (src/sw/sw.ts) with the precache list of every build file: scripts, styles,
+ * the font, the page, the manifest, the icons and every spoken prompt. Files whose name carries
+ * a content hash are listed by name; the others get a content revision. The manifest and the
+ * registration are the app's own (public/manifest.webmanifest, src/platform/serviceWorker.web.ts).
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    // Absolute: the map test harness builds with this config from its own root.
+    srcDir: fileURLToPath(new URL('./src/sw', import.meta.url)),
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    includeManifestIcons: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest,mp3}'],
+      // The reference server's sign-in stand-ins are not part of the app.
+      globIgnores: ['stand-in/**', 'sw.js'],
+      // The largest prompt and the map chunk stay well under this; a bigger file would fail the build.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 // The app is plain TSX; esbuild's automatic JSX runtime is all it needs.
 export default defineConfig({
   esbuild: { jsx: 'automatic' },
-  plugins: [preloadFonts()],
+  plugins: [preloadFonts(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KESTU_BUILD ?? '1'),

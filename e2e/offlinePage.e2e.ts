@@ -17,7 +17,9 @@ describe('a screen opened offline before its code was fetched', () => {
   });
 
   it('shows the retry inside the frame, and the screen opens once back online', async () => {
-    phone = await openPhone(browser);
+    // The worker keeps every screen's code after the first visit; this is the phone whose worker has not
+    // installed yet (the very first start), where a screen's code can still be missing.
+    phone = await openPhone(browser, { serviceWorkers: 'block' });
     const { page, context } = phone;
     await page.goto(inject('baseUrl') + '/login');
     await page.waitForSelector('.ks-frame .ks-footer', { timeout: 40_000 });

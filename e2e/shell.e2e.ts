@@ -115,6 +115,7 @@ describe('the app shell', () => {
       'Útvonalak',
       'Kihívások',
       'Útvonalajánlók',
+      'Offline túrák',
       'Ötpróba',
       'Kestu',
       'Adatkezelés',
@@ -307,7 +308,7 @@ describe('the app shell', () => {
         for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
       return urls;
     });
-    expect(cached).toContain('/');
+    expect(cached).toContain('/index.html');
     expect(cached.some((u) => u.startsWith('/assets/'))).toBe(true);
     expect(cached.some((u) => u.startsWith('/v1/'))).toBe(false);
   });

@@ -3,6 +3,7 @@ import { installWebPlatform } from './platform/web';
 import { MyApp } from './app/MyApp';
 import { log } from './core/log';
 import { loadWithRetry } from './app/startupLoader';
+import { releases } from './app/releases';
 
 /** Set once the phone apps' adapters are in place. */
 let nativeInstalled = false;
@@ -37,15 +38,28 @@ export function main(): void {
   registerServiceWorker();
 }
 
-/** The offline shell, in the builds that are installed on phones (not the dev server, not tests). */
+/**
+ * The service worker that keeps every file of the app for offline starts, in the builds that are
+ * installed on phones (not the dev server, not tests). A new release waits for the update prompt.
+ */
 function registerServiceWorker(): void {
   const mode = import.meta.env.MODE;
   if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register('/sw.js')
-      .catch((e: unknown) => log.warn('service worker not registered', e));
-  });
+  // After the first screen has settled: the worker's install fetches every file of the app, which
+  // must not compete with what the first screen still loads.
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
+  window.addEventListener('load', () =>
+    whenIdle(() => {
+      import('./platform/appWorker.web')
+        .then(({ registerAppWorker }) => {
+          const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
+          releases.activate = () => worker.activate();
+          return worker.registered;
+        })
+        .catch((e: unknown) => log.warn('service worker not registered', e));
+    }),
+  );
 }
 
 main();

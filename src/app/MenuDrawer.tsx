@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   IconChevronRight,
   IconExternalLink,
+  IconMapDown,
   IconNews,
   IconRoute,
   IconShieldLock,
@@ -48,6 +49,8 @@ export function MenuButton({ title, leading, trailingIcon, onPressed, external =
 export function MenuDrawer({ onClose }: { onClose: () => void }) {
   const nav = useNav();
   const sites = settings().webSites;
+  // Hikes can be kept offline only in builds whose tile providers allow it.
+  const offlineSaving = Object.values(settings().tiles.bulkSave).some(Boolean);
   const inApp = (run: () => void) => () => {
     onClose();
     run();
@@ -88,6 +91,14 @@ export function MenuDrawer({ onClose }: { onClose: () => void }) {
             trailingIcon={chevron}
             onPressed={inApp(() => nav.go('/article'))}
           />
+          {offlineSaving && (
+            <MenuButton
+              title="Offline túrák"
+              leading={<IconMapDown size={28} color="var(--ks-yellow)" />}
+              trailingIcon={chevron}
+              onPressed={inApp(() => nav.go('/offline'))}
+            />
+          )}
           <MenuButton
             title="Ötpróba"
             leading={<img src={images.otprobaBadge} alt="" width={28} height={28} />}

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { KSToaster } from '../core/toaster';
+import { settings } from '../core/settings';
 import { ConfirmDialogHost } from '../components/ConfirmDialog';
 import { routes } from './routes';
 import { ToastHost, toastBridge } from './toasts';
+import { UpdatePrompt } from './UpdatePrompt';
 import '../styles/theme.css';
 
 /** The root screen: the router with the shell route, the toasts and the confirmation dialog. */
@@ -15,6 +17,15 @@ export function MyApp() {
     return createBrowserRouter(routes);
   });
   useEffect(() => {
+    // A hike save that a reload or a closed app cut off goes on after the first screen.
+    if (!Object.values(settings().tiles.bulkSave).some(Boolean)) return;
+    const resume = () =>
+      void import('../components/offline/offlineHikes').then((m) => m.OfflineHikes.instance.ready());
+    // Once the first screen has settled; it does not need this code.
+    if ('requestIdleCallback' in window) requestIdleCallback(resume, { timeout: 5000 });
+    else setTimeout(resume, 1000);
+  }, []);
+  useEffect(() => {
     if (import.meta.env.MODE === 'demo') {
       void import('./testHook').then((m) => m.installTestHook());
     }
@@ -22,6 +33,7 @@ export function MyApp() {
   return (
     <>
       <ToastHost />
+      <UpdatePrompt />
       <ConfirmDialogHost />
       <RouterProvider router={router} />
     </>

@@ -40,6 +40,7 @@ const MyTrips = page(() => import('../pages/Auth/MyTrips'), 'MyTrips');
 const MyHikes = page(() => import('../pages/Auth/MyHikes'), 'MyHikes');
 const MyChallenge = page(() => import('../pages/Challenge/MyChallenge'), 'MyChallenge');
 const MyHealth = page(() => import('../pages/Health/MyHealth'), 'MyHealth');
+const OfflineHikes = page(() => import('../pages/Offline/OfflineHikes'), 'OfflineHikes');
 
 function Loading() {
   return <div className="ks-page-loading" role="status" aria-label="Betöltés" />;
@@ -148,6 +149,8 @@ export const routes: RouteObject[] = [
       { path: 'myhikes', ...guarded, element: lazyEl(<MyHikes />) },
       { path: 'mychallenge', ...guarded, element: lazyEl(<MyChallenge />) },
       { path: 'myhealth', ...guarded, element: lazyEl(<MyHealth />) },
+      // Kept on the phone: no sign-in check, so that it opens with no signal.
+      { path: 'offline', element: lazyEl(<OfflineHikes />) },
       { path: '*', element: <NotFound /> },
     ],
   },

@@ -1,6 +1,7 @@
 import { RestApi } from '../api';
 import { confirmDialog } from '../core/dialogs';
 import { KSToaster, type ToastSeverity } from '../core/toaster';
+import { overrideSettings, settings } from '../core/settings';
 import { CallToActionButton, Member } from '../models';
 
 /**
@@ -17,6 +18,8 @@ export interface KestuTestHook {
   signOut(): void;
   /** Publishes a member as a profile read would. */
   publishMember(fields: Partial<Member>): void;
+  /** Narrows the zoom levels a hike saved for offline use keeps, so that a test saves few tiles. */
+  setOfflineZooms(min: number, max: number): void;
 }
 
 declare global {
@@ -42,6 +45,8 @@ export function installTestHook(): void {
       RestApi.instance.member.next(undefined);
     },
     publishMember: (fields) => RestApi.instance.member.next(new Member(fields)),
+    setOfflineZooms: (min, max) =>
+      overrideSettings({ tiles: { ...settings().tiles, offlineZooms: [min, max] } }),
   };
   window.__kestu = hook;
 }

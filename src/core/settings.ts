@@ -135,7 +135,18 @@ export interface TileServers {
   /** Waymarked Trails hiking routes overlay. */
   waymarked: string;
   subdomains: string[];
+  /**
+   * Layers whose provider allows saving an area's tiles for offline use. Saving a hike for
+   * offline use fetches hundreds of tiles at once, which the public OpenStreetMap tile servers
+   * (and most volunteer-run ones) forbid; only a provider or own tile server that permits it
+   * may be switched on. With no layer on, the app offers no offline saving at all.
+   */
+  bulkSave: Record<TileLayerName, boolean>;
+  /** Lowest and highest zoom level that a hike saved for offline use keeps. */
+  offlineZooms: [number, number];
 }
+
+export type TileLayerName = 'base' | 'contour' | 'tourist' | 'waymarked';
 
 function standInTiles(root: string): TileServers {
   const t = (layer: string) => `${root}/stand-in/tiles/${layer}/{z}/{x}/{y}.png`;
@@ -145,6 +156,9 @@ function standInTiles(root: string): TileServers {
     tourist: t('tourist'),
     waymarked: t('waymarked'),
     subdomains: ['a', 'b', 'c'],
+    // The reference server draws its stand-in tiles itself: saving them costs nobody anything.
+    bulkSave: { base: true, contour: true, tourist: true, waymarked: true },
+    offlineZooms: [12, 16],
   };
 }
 
@@ -170,6 +184,9 @@ function build(mode: Mode): Settings {
           tourist: 'https://{s}.tile.openstreetmap.hu/tt/{z}/{x}/{y}.png',
           waymarked: 'https://tile.waymarkedtrails.org/hiking/{z}/{x}/{y}.png',
           subdomains: ['a', 'b', 'c'],
+          // None of these public servers allows bulk downloads (see the README).
+          bulkSave: { base: false, contour: false, tourist: false, waymarked: false },
+          offlineZooms: [12, 16],
         },
         webSites: {
           partner: 'https://www.otproba.hu',

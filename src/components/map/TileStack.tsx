@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type * as L from 'leaflet';
-import { settings } from '../../core/settings';
+import { settings, type TileLayerName } from '../../core/settings';
 import { KSConfig } from '../../core/config';
 import { CachedTileLayer, RetryTileLayer } from './tileLayers';
 import type { TileLayerProps } from './types';
@@ -31,9 +31,21 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
       cacheName: KSConfig.instance.tileCacheStore,
       attribution: '© OpenStreetMap',
     }).addTo(map);
-    const contour = new RetryTileLayer(t.contour, { ...common, zIndex: 2 }).addTo(map);
-    const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3 });
-    const waymarked = new RetryTileLayer(t.waymarked, { ...common, zIndex: 4 });
+    // Overlays are not cached as the map is browsed, but a hike saved for offline use may hold
+    // their tiles where the layer's provider allows saving.
+    const store = (layer: TileLayerName) =>
+      t.bulkSave[layer] ? KSConfig.instance.tileCacheStore : undefined;
+    const contour = new RetryTileLayer(t.contour, {
+      ...common,
+      zIndex: 2,
+      storeName: store('contour'),
+    }).addTo(map);
+    const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
+    const waymarked = new RetryTileLayer(t.waymarked, {
+      ...common,
+      zIndex: 4,
+      storeName: store('waymarked'),
+    });
     overlays.current = { tourist, waymarked };
     return () => {
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();

@@ -41,11 +41,56 @@ function newTileImage(): HTMLImageElement {
   return img;
 }
 
+/** Shows a tile from a blob; a blob that does not decode falls back to the tile server. */
+function showBlob(img: HTMLImageElement, blob: Blob, url: string, done: Done, layer: L.GridLayer): void {
+  // Leaflet drops tiles that scroll out of view before they arrive.
+  if (!img.isConnected) return;
+  const objectUrl = URL.createObjectURL(blob);
+  img.onload = () => {
+    img.onload = img.onerror = null;
+    URL.revokeObjectURL(objectUrl);
+    done(undefined, img);
+  };
+  img.onerror = () => {
+    URL.revokeObjectURL(objectUrl);
+    loadWithRetries(img, url, done, layer);
+  };
+  img.src = objectUrl;
+}
+
+export interface RetryTileLayerOptions extends L.TileLayerOptions {
+  /**
+   * The tile store to look in first, for a layer whose tiles a hike saved for offline use may
+   * hold. The layer only reads it: tiles it loads itself are not kept.
+   */
+  storeName?: string;
+}
+
 /** An overlay or uncached layer: plain image requests with retries. */
 export class RetryTileLayer extends L.TileLayer {
+  declare options: RetryTileLayerOptions;
+
+  constructor(urlTemplate: string, options?: RetryTileLayerOptions) {
+    super(urlTemplate, options);
+  }
+
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const img = newTileImage();
-    loadWithRetries(img, this.getTileUrl(coords), done as Done, this);
+    const url = this.getTileUrl(coords);
+    const storeName = this.options.storeName;
+    if (!storeName || typeof caches === 'undefined') {
+      loadWithRetries(img, url, done as Done, this);
+      return img;
+    }
+    caches
+      .open(storeName)
+      .then((c) => c.match(url))
+      .then((stored) => stored?.blob())
+      .then(
+        (blob) =>
+          blob ? showBlob(img, blob, url, done as Done, this) : loadWithRetries(img, url, done as Done, this),
+        () => loadWithRetries(img, url, done as Done, this),
+      );
     return img;
   }
 }
@@ -77,21 +122,7 @@ export class CachedTileLayer extends L.TileLayer {
       return img;
     }
     loadCachedTile(url, cacheName, this.options.cacheDeps).then(
-      ({ blob }) => {
-        // Leaflet drops tiles that scroll out of view before they arrive.
-        if (!img.isConnected) return;
-        const objectUrl = URL.createObjectURL(blob);
-        img.onload = () => {
-          img.onload = img.onerror = null;
-          URL.revokeObjectURL(objectUrl);
-          done(undefined, img);
-        };
-        img.onerror = () => {
-          URL.revokeObjectURL(objectUrl);
-          loadWithRetries(img, url, done as Done, this);
-        };
-        img.src = objectUrl;
-      },
+      ({ blob }) => showBlob(img, blob, url, done as Done, this),
       (err: unknown) => {
         if (err instanceof TileHttpError) done(err, img);
         else loadWithRetries(img, url, done as Done, this);

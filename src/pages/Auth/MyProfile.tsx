@@ -18,6 +18,7 @@ import { PropCard } from '../../components/PropCard';
 import { useNav } from '../../components/navigation';
 import { useSubject } from '../../components/useSubject';
 import { images } from '../../assets/images';
+import { settings } from '../../core/settings';
 import { log } from '../../core/log';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent } from '../../models';
 import type { HealthParam, Hike, MyGeoGroup, Trip } from '../../models';
@@ -132,6 +133,18 @@ export function MyProfile() {
             }}
           />
         </div>
+        {Object.values(settings().tiles.bulkSave).some(Boolean) && (
+          <div className="profile-cards__button">
+            <KestuButton
+              text="Offline túrák"
+              color="transparent"
+              borderColor="var(--ks-yellow)"
+              borderWidth={2}
+              mainAxisSize="max"
+              onPressed={() => nav.push('/offline')}
+            />
+          </div>
+        )}
       </div>
       <div className="profile-sections">
         <Accordion

@@ -8,6 +8,7 @@ import { BasicData } from './BasicData';
 import { _CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
 import { TripStatus, TripStatusFreeRun } from '../../components/trip';
+import { SaveOffline } from '../../components/offline/SaveOffline';
 import { isFreeRunHike, visibleSections, type HikeSectionKey } from './hikeItemRules';
 import './hike.css';
 
@@ -82,6 +83,8 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
           </div>
         ))}
       </div>
+      {/* Below the sections, so that the sections never move when it appears. */}
+      <SaveOffline hike={hike} />
       <div className="hike-screen__tail" />
     </div>
   );

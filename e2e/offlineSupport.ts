@@ -1,0 +1,80 @@
+/**
+ * Helpers of the offline browser tests: a phone signed in as a member of the test's own, with
+ * the service worker in control.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { openPhone, type PhonePage } from './harness';
+import { newMember, type Member } from './tripSupport';
+
+export interface OfflinePhone extends PhonePage {
+  member: Member;
+}
+
+/** Puts a device token in the app's store, as a sign-in would. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(
+    (t) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestu');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => reject(open.error ?? new Error('store not opened'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put(t, 'DeviceToken');
+          tx.objectStore('prefs').put(true, 'prominentDisclosureIsAccepted');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('token not stored'));
+        };
+      }),
+    token,
+  );
+}
+
+/** Reads one value of the app's store. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('kestu');
+        open.onerror = () => reject(open.error ?? new Error('store not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('prefs')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const req = db.transaction('prefs').objectStore('prefs').get(k);
+          req.onsuccess = () => {
+            db.close();
+            resolve(req.result);
+          };
+          req.onerror = () => reject(req.error ?? new Error('not read'));
+        };
+      }),
+    key,
+  );
+}
+
+/** Waits until the service worker controls the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** A fresh member signed in on a phone that has opened "/" once, with the worker in control. */
+export async function offlinePhone(browser: Browser, base: string, tag: string): Promise<OfflinePhone> {
+  const member = await newMember(base, tag);
+  const phone = await openPhone(browser);
+  await phone.page.goto(base + '/');
+  await storeToken(phone.page, member.token);
+  await workerInControl(phone.page);
+  await phone.page.reload();
+  await phone.page.waitForSelector('.ks-frame .ks-footer', { timeout: 20_000 });
+  return { ...phone, member };
+}
