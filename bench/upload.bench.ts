@@ -10,8 +10,7 @@ import autocannon from 'autocannon';
 
 const TRIPS = 200;
 const CONNECTIONS = 32;
-const MAX_REQUESTS = 30_000;
-const MAX_SECONDS = 15;
+const SECONDS = 6;
 const RUNS = Number(process.env.KESTU_BENCH_RUNS ?? 3);
 const TARGET_RATE = 9000;
 const TARGET_P99_MS = 8;
@@ -87,8 +86,7 @@ try {
     autocannon({
       url: `${base}/trip/location/`,
       connections: CONNECTIONS,
-      amount: MAX_REQUESTS,
-      duration: MAX_SECONDS,
+      duration: SECONDS,
       method: 'POST',
       headers,
       requests: [
@@ -116,9 +114,11 @@ try {
   const rates: number[] = [];
   const p99s: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
     const result = await run();
     const ok = result['2xx'];
-    const rate = Math.round(ok / result.duration);
+    // autocannon's own duration is whole seconds; the rate needs the real one.
+    const rate = Math.round(ok / ((performance.now() - started) / 1000));
     rates.push(rate);
     p99s.push(result.latency.p99);
     console.log(

@@ -276,6 +276,23 @@ export class TripService {
     );
   }
 
+  /** The figures of a running trip after one more fix (result and end unchanged, and unindexed). */
+  private saveProgress(t: LiveTrip, s: EvalState): void {
+    prepared(
+      this.db,
+      `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?
+       WHERE TripID = ?`,
+    ).run(
+      JSON.stringify(s),
+      s.startedAt !== undefined ? formatDateTime(new Date(s.startedAt)) : null,
+      s.started ? Math.round(s.distance) : null,
+      s.started ? Math.round(s.time) : null,
+      s.started ? Math.round(s.climb) : null,
+      s.started ? energyKcal(t.TripType, t.weight, s.time, s.climb) : null,
+      t.TripID,
+    );
+  }
+
   /** Keeps in memory what was just written (only after every write of the change succeeded). */
   private remember(t: LiveTrip, v: Verdict): void {
     t.state = v.state;
@@ -396,7 +413,8 @@ export class TripService {
             points,
             reason: t.TripFailedReason,
           };
-      this.save(t, verdict);
+      if (o.finishedNow) this.save(t, verdict);
+      else this.saveProgress(t, o.state);
       this.remember(t, verdict);
       return { stored: true, reply };
     }
