@@ -2,7 +2,7 @@
 // loopback, on a fresh database. Reports uploads per second and latency percentiles of each run
 // and their medians (after one warm-up run).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,8 +10,7 @@ import autocannon from 'autocannon';
 
 const TRIPS = 200;
 const CONNECTIONS = 32;
-const MAX_REQUESTS = 30_000;
-const MAX_SECONDS = 15;
+const SECONDS = 6;
 const RUNS = Number(process.env.KESTU_BENCH_RUNS ?? 3);
 const TARGET_RATE = 9000;
 const TARGET_P99_MS = 8;
@@ -42,9 +41,10 @@ async function waitFor(url: string): Promise<void> {
 
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-'));
+// node itself (tsx as its loader), so that the child is the server and its CPU time can be read.
 const server = spawn(
-  path.join(root, 'node_modules/.bin/tsx'),
-  ['server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh'],
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh'],
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -52,6 +52,15 @@ const server = spawn(
     detached: true,
   },
 );
+/** CPU seconds the server has used (Linux: user and system time from /proc), or NaN elsewhere. */
+function serverCpuSeconds(): number {
+  try {
+    const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
 const base = `http://127.0.0.1:${port}/v1/app`;
 
 try {
@@ -87,8 +96,7 @@ try {
     autocannon({
       url: `${base}/trip/location/`,
       connections: CONNECTIONS,
-      amount: MAX_REQUESTS,
-      duration: MAX_SECONDS,
+      duration: SECONDS,
       method: 'POST',
       headers,
       requests: [
@@ -115,21 +123,31 @@ try {
   await run(); // warm-up: the server's code paths compiled, its caches filled
   const rates: number[] = [];
   const p99s: number[] = [];
+  const cpus: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    const cpuBefore = serverCpuSeconds();
     const result = await run();
+    const cpu = serverCpuSeconds() - cpuBefore;
     const ok = result['2xx'];
-    const rate = Math.round(ok / result.duration);
+    // autocannon's own duration is whole seconds; the rate needs the real one.
+    const rate = Math.round(ok / ((performance.now() - started) / 1000));
     rates.push(rate);
     p99s.push(result.latency.p99);
+    // CPU time per upload holds still when the machine is busy, unlike the rate.
+    const micros = Math.round((cpu / Math.max(1, result.requests.total)) * 1e6);
+    cpus.push(micros);
     console.log(
       `  run ${i + 1}: ${ok} answered 2xx, ${result.non2xx} other, ${result.errors} errors; ${rate} uploads/s; ` +
-        `p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`,
+        `p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms; ` +
+        `server CPU ${micros} µs an upload`,
     );
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   console.log(`location uploads: ${TRIPS} trips, ${CONNECTIONS} connections, median of ${RUNS} runs`);
   console.log(`  throughput: ${median(rates)} uploads/s (target >= ${TARGET_RATE}/s)`);
   console.log(`  latency: p99 ${median(p99s)} ms (target < ${TARGET_P99_MS} ms)`);
+  console.log(`  server CPU: ${median(cpus)} µs an upload`);
 } finally {
   try {
     process.kill(-server.pid!, 'SIGTERM');

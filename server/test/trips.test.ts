@@ -215,8 +215,8 @@ describe('judged by the time of the fix, whenever it arrives', () => {
       token,
       body: { lat: 47.5, lng: 19.04, time: new Date(at).toISOString() },
     });
-  const tripOf = async (id: number) =>
-    (await call(app, 'GET', `/v1/app/hike/1/${id}/?onlyTripData=false`, { token })).body.data.Item
+  const tripOf = async (id: number, hikeId = 1) =>
+    (await call(app, 'GET', `/v1/app/hike/${hikeId}/${id}/?onlyTripData=false`, { token })).body.data.Item
       .my_last_trip;
   const instructions = (body: Record<string, unknown>) => {
     const { data: _data, ...rest } = body;
@@ -314,6 +314,18 @@ describe('judged by the time of the fix, whenever it arrives', () => {
     await stop(TripID);
     const late = await post(p);
     expect(instructions(late.body)).toEqual({ ...instructions(first.body), action: 'stop' });
+  });
+
+  it('keeps the real end of a trip ended in the repeated autumn hour', async () => {
+    // 25 October 2026: 01:00-02:00 UTC is the second pass of 02:00-03:00 in Budapest.
+    const t = (iso: string) => Date.parse(`2026-10-25T${iso}Z`);
+    const { TripID } = await newTrip(FIXTURE.freeRunHikeId);
+    await post(position(TripID, 2, 47.5, 19.04, t('01:10:00')));
+    const ended = await stop(TripID, t('01:40:00'));
+    expect(ended.body.data.TripFinishedAt).toBe('2026-10-25 02:40:00');
+    const late = await post(position(TripID, 2, 47.501, 19.04, t('01:20:00')));
+    expect([late.body.data.stored, late.body.action]).toEqual([true, 'stop']);
+    expect((await tripOf(TripID, FIXTURE.freeRunHikeId)).TripTime).toBe(600);
   });
 
   it('drops positions taken after the moment the member chose for the end', async () => {

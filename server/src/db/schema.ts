@@ -255,12 +255,12 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE password_resets ADD COLUMN Email TEXT;
   `,
   // Positions keep the instant of their fix (the text form repeats in the autumn hour) and the
-  // reply first given for them; a trip keeps its pauses.
+  // reply first given for them; a trip keeps its pauses. A trip's positions are found through
+  // (TripID, Uuid) and ordered in memory: one index less to write on every upload.
   `
   ALTER TABLE trip_track ADD COLUMN FixAt INTEGER;
   ALTER TABLE trip_track ADD COLUMN Reply TEXT;
   UPDATE trip_track SET FixAt = service_time_ms(TrackCreatedAt);
-  CREATE INDEX trip_track_fix ON trip_track(TripID, FixAt);
   ALTER TABLE trips ADD COLUMN TripPauses TEXT;
   `,
 ];

@@ -47,7 +47,8 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
   );
 
   // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
-  api.post('/trip/location/', async (req) => {
+  // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
+  api.post('/trip/location/', { config: { compress: false } }, async (req) => {
     const caller = auth.required(req);
     const loc = parseLocationRecord(req.body);
     if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)

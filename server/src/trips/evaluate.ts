@@ -56,6 +56,8 @@ export interface EvalState {
   /** the altitude climb is measured from: the lowest since the last counted rise */
   altRef?: number;
   finished: boolean;
+  /** the instant the trip ended (ms), kept beside the end's text, which repeats in the autumn hour */
+  endedAt?: number;
 }
 
 export interface EvalOptions {
@@ -188,6 +190,7 @@ export function evaluateFix(hike: EvalHike, prev: EvalState, fix: Fix, opts: Eva
 
   if (hike.checkpoints.length > 0 && s.reached.length === hike.checkpoints.length) {
     s.finished = true;
+    s.endedAt = fix.time;
     s.offTrack = false;
     out.finishedNow = true;
   }

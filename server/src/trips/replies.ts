@@ -1,4 +1,4 @@
-import type { EvalHike, EvalOutcome, EvalState } from './evaluate.js';
+import type { EvalHike, EvalOutcome } from './evaluate.js';
 
 /** The reply to a location upload; the phone reads these keys at the top level of the body. */
 export interface LocationReply {
@@ -38,9 +38,4 @@ export function replyFor(hike: EvalHike, o: EvalOutcome, points?: number): Locat
   if (o.state.offTrack) r.warning = OFF_TRACK_WARNING;
   if (notifies.length) r.notifies = notifies;
   return r;
-}
-
-/** The reply to a position already stored (a retried upload): only the standing warning. */
-export function standingReply(s: EvalState): LocationReply {
-  return s.offTrack ? { warning: OFF_TRACK_WARNING } : {};
 }

@@ -276,6 +276,23 @@ export class TripService {
     );
   }
 
+  /** The figures of a running trip after one more fix (result and end unchanged, and unindexed). */
+  private saveProgress(t: LiveTrip, s: EvalState): void {
+    prepared(
+      this.db,
+      `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?
+       WHERE TripID = ?`,
+    ).run(
+      JSON.stringify(s),
+      s.startedAt !== undefined ? formatDateTime(new Date(s.startedAt)) : null,
+      s.started ? Math.round(s.distance) : null,
+      s.started ? Math.round(s.time) : null,
+      s.started ? Math.round(s.climb) : null,
+      s.started ? energyKcal(t.TripType, t.weight, s.time, s.climb) : null,
+      t.TripID,
+    );
+  }
+
   /** Keeps in memory what was just written (only after every write of the change succeeded). */
   private remember(t: LiveTrip, v: Verdict): void {
     t.state = v.state;
@@ -315,24 +332,29 @@ export class TripService {
     const opts = { offTrackMetres: this.offTrackMetres };
     let s = replayFixes(hike, this.storedFixes(t.TripID), t.pauses, opts, until);
     if (s.finished) {
-      const last = s.reached[s.reached.length - 1];
       const points = kestuPoints(hike);
       return {
         state: s,
         result: 1,
-        finishedAt: formatDateTime(new Date(s.reachedAt[last] ?? s.seenUntil ?? Date.now())),
+        finishedAt: formatDateTime(new Date(s.endedAt ?? s.seenUntil ?? Date.now())),
         points,
         reason: null,
       };
     }
-    if (isFinished(t.TripResult)) return this.verdictAtEnd(hike, s, t.TripFinishedAt ?? nowText());
+    if (isFinished(t.TripResult)) return this.verdictAtEnd(hike, s, this.endOf(t) ?? Date.now());
     if (t.TripResult === 2) s = pauseState(s);
     return { state: s, result: t.TripResult, finishedAt: null, points: t.TripKestuPoint, reason: null };
   }
 
-  /** The result of a trip ended on the member's word at `finishedAt`. */
-  private verdictAtEnd(hike: EvalHike, judged: EvalState, finishedAt: string): Verdict {
-    const s = { ...judged, finished: true, offTrack: false };
+  /** The instant an ended trip ended. */
+  private endOf(t: LiveTrip): number | undefined {
+    return t.state.endedAt ?? textMs(t.TripFinishedAt);
+  }
+
+  /** The result of a trip ended on the member's word at `endedAt` (ms). */
+  private verdictAtEnd(hike: EvalHike, judged: EvalState, endedAt: number): Verdict {
+    const s = { ...judged, finished: true, offTrack: false, endedAt };
+    const finishedAt = formatDateTime(new Date(endedAt));
     const reason = hike.freerun
       ? s.started
         ? undefined
@@ -347,7 +369,7 @@ export class TripService {
 
   /** The last instant whose fixes still belong to the trip, or undefined while it runs. */
   private belongsUntil(t: LiveTrip): number | undefined {
-    if (isFinished(t.TripResult)) return textMs(t.TripFinishedAt) ?? -Infinity;
+    if (isFinished(t.TripResult)) return this.endOf(t) ?? -Infinity;
     if (t.TripResult === 2) {
       const open = t.pauses.find((p) => p.to === null);
       return open?.from ?? t.state.seenUntil ?? -Infinity;
@@ -396,7 +418,8 @@ export class TripService {
             points,
             reason: t.TripFailedReason,
           };
-      this.save(t, verdict);
+      if (o.finishedNow) this.save(t, verdict);
+      else this.saveProgress(t, o.state);
       this.remember(t, verdict);
       return { stored: true, reply };
     }
@@ -583,7 +606,7 @@ export class TripService {
     t.TripResult = null;
     const v = judged.finished
       ? this.rejudge(t, hike, finishedAt)
-      : this.verdictAtEnd(hike, judged, formatDateTime(new Date(finishedAt)));
+      : this.verdictAtEnd(hike, judged, finishedAt);
     this.writePoints(row.TripID, v.state);
     this.save(t, v);
     this.forget(row.TripID);
