@@ -283,6 +283,15 @@ describe('the trip outbox against the reference server', () => {
         hourCycle: 'h23',
       }).format(instant);
       await expect.poll(() => start.locator('.trip-daytime__time').textContent(), POLL).toBe(local);
+      // On a 390 px phone the start is never cut off: each line ends inside its card.
+      const fits = await start.evaluate((el) => {
+        const card = el.closest('.ks-propcard')!.getBoundingClientRect();
+        return [...el.children].every((line) => {
+          const box = line.getBoundingClientRect();
+          return box.right <= card.right + 0.5 && (line as HTMLElement).scrollWidth <= box.width + 0.5;
+        });
+      });
+      expect(fits).toBe(true);
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
