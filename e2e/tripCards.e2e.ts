@@ -24,6 +24,36 @@ function cutOff(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/** A GPX track along the points, `stepS` seconds apart from `startMs`. */
+function gpxEvery(points: [number, number][], startMs: number, stepS: number): string {
+  const pts = points
+    .map(
+      ([lon, lat], i) =>
+        `<trkpt lat="${lat}" lon="${lon}"><ele>104</ele><time>${new Date(startMs + i * stepS * 1000).toISOString()}</time></trkpt>`,
+    )
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="cards-e2e" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>t</name><trkseg>
+${pts}
+</trkseg></trk></gpx>`;
+}
+
+async function uploadGpx(
+  base: string,
+  hikeID: number,
+  token: string,
+  gpx: string,
+): Promise<{ TripID: number; TripResult?: number }> {
+  const form = new FormData();
+  form.append('file', new Blob([gpx], { type: 'application/gpx+xml' }), 'seta.gpx');
+  const res = await fetch(`${base}/v1/app/hike/${hikeID}/uploadgpx/`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': token, 'X-DEVICE-KEY': 'cards-e2e' },
+    body: form,
+  });
+  return ((await res.json()) as { data: { TripID: number; TripResult?: number } }).data;
+}
+
 describe('start and finish on a 390 px phone', () => {
   let browser: Browser;
   let context: BrowserContext | undefined;
@@ -40,15 +70,12 @@ describe('start and finish on a 390 px phone', () => {
     const hike = await hikeOf(base, await findHike(base, 'Tesztséta'));
     const member = await newMember(base, 'cards');
     const yesterday = Date.now() - 26 * 3_600_000;
-    const form = new FormData();
-    const gpx = gpxAlong(thinned(hike.HikeTrack!.coordinates, 3), yesterday);
-    form.append('file', new Blob([gpx], { type: 'application/gpx+xml' }), 'tegnap.gpx');
-    const res = await fetch(`${base}/v1/app/hike/${hike.HikeID}/uploadgpx/`, {
-      method: 'POST',
-      headers: { 'X-API-KEY': member.token, 'X-DEVICE-KEY': 'cards-e2e' },
-      body: form,
-    });
-    const { data } = (await res.json()) as { data: { TripID: number } };
+    const data = await uploadGpx(
+      base,
+      hike.HikeID,
+      member.token,
+      gpxAlong(thinned(hike.HikeTrack!.coordinates, 3), yesterday),
+    );
     expect(data.TripID).toBeGreaterThan(0);
 
     const phone = await tripPhone(browser, base, member, hike.HikeTrack!.coordinates[0]);
@@ -64,5 +91,37 @@ describe('start and finish on a 390 px phone', () => {
     await expect.poll(() => start.locator('.trip-daytime__date').textContent()).toBe(day);
     expect(await start.locator('.trip-daytime__time').textContent()).toMatch(/^\d\d:\d\d$/);
     expect(await cutOff(page, '.trip-daytime__date, .trip-daytime__time')).toEqual([]);
+  });
+
+  it('the profile totals the time of a walk in hours, from the seconds the trip counted', async () => {
+    const base = inject('baseUrl');
+    const hike = await hikeOf(base, await findHike(base, 'Tesztséta'));
+    const member = await newMember(base, 'totals');
+    const points = hike.HikeTrack!.coordinates;
+    const trip = await uploadGpx(
+      base,
+      hike.HikeID,
+      member.token,
+      gpxEvery(points, Date.now() - 3 * 3_600_000, (90 * 60) / (points.length - 1)),
+    );
+    expect(trip.TripResult).toBe(1);
+    // The time the server counted (seconds, up to the finish), somewhat under the 90 minutes walked.
+    const res = await fetch(`${base}/v1/app/hike/${hike.HikeID}/${trip.TripID}/?onlyTripData=true`, {
+      headers: { 'X-API-KEY': member.token, 'X-DEVICE-KEY': 'cards-e2e' },
+    });
+    const seconds = ((await res.json()) as { data: { Item: { my_last_trip: { TripTime: number } } } }).data
+      .Item.my_last_trip.TripTime;
+    expect(seconds).toBeGreaterThan(30 * 60);
+    expect(seconds).toBeLessThanOrEqual(90 * 60);
+    await closeAll(context);
+    const phone = await tripPhone(browser, base, member, points[0]);
+    context = phone.context;
+    await phone.page.goto(`${base}/myprofile`);
+    const time = phone.page
+      .locator('.ks-propcard', { hasText: 'Ráfordított idő' })
+      .locator('.ks-propcard__value');
+    await expect
+      .poll(() => time.textContent(), { timeout: 15_000 })
+      .toBe(`${Math.round(seconds / 3600)} óra`);
   });
 });
