@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
 import {
   closeAll,
@@ -83,10 +83,11 @@ describe('the trip outbox against the reference server', () => {
   async function walker(
     tag: string,
     origin = base,
+    options: BrowserContextOptions = {},
   ): Promise<{ phone: TripPhone; member: Member; page: Page }> {
     const member = await newMember(base, tag);
     const start = hike.HikeTrack!.coordinates[0];
-    const phone = await tripPhone(browser, origin, member, start);
+    const phone = await tripPhone(browser, origin, member, start, options);
     contexts.push(phone.context);
     await phone.page.waitForFunction(() => window.__kestuTracking !== undefined, undefined, {
       timeout: 15_000,
@@ -283,6 +284,15 @@ describe('the trip outbox against the reference server', () => {
         hourCycle: 'h23',
       }).format(instant);
       await expect.poll(() => start.locator('.trip-daytime__time').textContent(), POLL).toBe(local);
+      // On a 390 px phone the start is never cut off: each line ends inside its card.
+      const fits = await start.evaluate((el) => {
+        const card = el.closest('.ks-propcard')!.getBoundingClientRect();
+        return [...el.children].every((line) => {
+          const box = line.getBoundingClientRect();
+          return box.right <= card.right + 0.5 && (line as HTMLElement).scrollWidth <= box.width + 0.5;
+        });
+      });
+      expect(fits).toBe(true);
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -297,4 +307,22 @@ describe('the trip outbox against the reference server', () => {
       }
     },
   );
+
+  it('a trip survives a start-up whose services chunk failed to load the first time', async () => {
+    // Without a worker in control, as on the first visits before it is installed.
+    const { phone, member, page } = await walker('chunk', base, { serviceWorkers: 'block' });
+    const tripID = await startTrip(page);
+    let refused = 0;
+    await phone.context.route(/\/assets\/startup-[^/]+\.js$/, (route) =>
+      refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.reload();
+    // The services start all the same: the trip is restored and tracking goes on.
+    await page.waitForFunction(() => window.__kestuTracking !== undefined, undefined, { timeout: 30_000 });
+    expect(refused).toBeGreaterThan(1);
+    await expect.poll(async () => (await state(page)).tripID, POLL).toBe(tripID);
+    const fed = startPoint();
+    await walk(phone, stretchOf(hike, 0.2).slice(1, 3), fed);
+    await expect.poll(async () => (await serverTrip(member, tripID)).track.length, POLL).toBeGreaterThan(1);
+  });
 });

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatServiceTime, localDateTimeText, localDayAndTime, parseServiceTime } from './serviceTime';
+import {
+  formatServiceTime,
+  localCompactText,
+  localDateTimeText,
+  localDayAndTime,
+  parseServiceTime,
+} from './serviceTime';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -63,5 +69,8 @@ describe('service date-times are Budapest wall-clock times', () => {
     expect(localDayAndTime('2026-12-21 03:18:00', now)).toEqual({ time: '03:18' });
     expect(localDayAndTime('2026-12-20 23:59:00', now)).toEqual({ date: '2026-12-20', time: '23:59' });
     expect(localDayAndTime(undefined, now)).toBeUndefined();
+    expect(localCompactText('2026-12-21 03:18:00', now)).toBe('03:18');
+    expect(localCompactText('2026-12-20 23:59:00', now)).toBe('2026-12-20 23:59');
+    expect(localCompactText('x', now)).toBe('');
   });
 });

@@ -137,3 +137,10 @@ export function localDayAndTime(
   const time = `${p2(d.getHours())}:${p2(d.getMinutes())}`;
   return date === today ? { time } : { date, time };
 }
+
+/** One line for a card: "HH:mm" when it is today on the phone, else "yyyy-MM-dd HH:mm" (local). */
+export function localCompactText(text: string | undefined, now: Date = new Date()): string {
+  const shown = localDayAndTime(text, now);
+  if (!shown) return '';
+  return shown.date === undefined ? shown.time : `${shown.date} ${shown.time}`;
+}

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RestApi } from '../api';
 import { freshWorld, settle, toasts } from '../api/testWorld';
 import { KSConfig } from '../core/config';
@@ -520,15 +520,17 @@ describe('when the field gets in the way', () => {
         fake.geolocation.queueRequest = async (r) => void queued.push(r);
         const realNow = Date.now;
         Date.now = () => now;
+        const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
         try {
           await s.pauseHiking();
           await s.stopHiking(900);
         } finally {
           Date.now = realNow;
+          onLine.mockRestore();
         }
         expect(paths()).toEqual([]);
         expect(s.trip).toBeUndefined();
-        expect(queued.map((q) => [q.tag, q.url, q.body])).toEqual([
+        expect(queued.map((q) => [q.tag?.split('#')[0], q.url, q.body])).toEqual([
           [
             'pause',
             `${server.origin}/v1/app/trip/pause/900/start/`,
@@ -552,4 +554,23 @@ describe('when the field gets in the way', () => {
       }
     },
   );
+
+  it('with a signal, an action made through the outbox waits for the server’s answer before it ends', async () => {
+    const s = await tracking();
+    let answer: (() => void) | undefined;
+    fake.geolocation.queueRequest = async (r) => {
+      answer = () =>
+        fake.geolocation
+          .listenersForTests()
+          .http.forEach((cb) => cb({ status: 200, success: true, tag: r.tag, responseText: '{"data":{}}' }));
+    };
+    let done = false;
+    const pausing = s.pauseHiking().then(() => (done = true));
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await settle();
+    expect(done).toBe(false);
+    answer!();
+    await pausing;
+    expect(s.trip).toBeUndefined();
+  });
 });

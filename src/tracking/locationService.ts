@@ -102,6 +102,24 @@ function storedObject(v: unknown): Record<string, unknown> | undefined {
   }
 }
 
+/** How long a trip action waits for the server's answer while the phone has a signal. */
+const ACTION_REPLY_WAIT_MS = 8000;
+
+/** Resolves when `answer` does, after `ms`, or at once while the browser is offline. */
+function waitBriefly(answer: Promise<void>, ms: number): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const offline = () => resolve();
+    if (typeof window !== 'undefined') window.addEventListener('offline', offline, { once: true });
+    void answer.then(() => {
+      clearTimeout(timer);
+      if (typeof window !== 'undefined') window.removeEventListener('offline', offline);
+      resolve();
+    });
+  });
+}
+
 function tripPauseBody(coords: { latitude: number; longitude: number }): { lat: number; lng: number } {
   return { lat: coords.latitude, lng: coords.longitude };
 }
@@ -143,6 +161,9 @@ export class LocationService {
   readonly current = new BehaviorSubject<TrackedTrip>({});
   /** Positions recorded here that the server has not yet answered. */
   readonly waiting = new BehaviorSubject<number>(0);
+  /** Queued trip actions whose reply someone waits for, by tag. */
+  private readonly awaitedReplies = new Map<string, () => void>();
+  private actionCount = 0;
   /** Counts changes of the tracked trip, so a late restore never undoes a newer change. */
   private changes = 0;
 
@@ -389,6 +410,11 @@ export class LocationService {
 
   /** The server's answer to a queued pause, resume or stop: a refusal is shown, the screens reload. */
   private onActionReply(event: { responseText: string; tag?: string; success?: boolean }): void {
+    const waiter = event.tag === undefined ? undefined : this.awaitedReplies.get(event.tag);
+    if (waiter && event.tag !== undefined) {
+      this.awaitedReplies.delete(event.tag);
+      waiter();
+    }
     if (event.success === false) {
       const text = refusalText(event.responseText);
       log.warn(`trip ${event.tag ?? 'action'} refused`, text);
@@ -414,6 +440,8 @@ export class LocationService {
     // The moment goes in the body as "time", in the service's own (Budapest) form, to the
     // millisecond: positions of the same second before the tap still belong before it.
     const time = formatServiceTime(Date.now(), { millis: true });
+    const unique = `${tag}#${++this.actionCount}-${Date.now().toString(36)}`;
+    const answered = new Promise<void>((resolve) => this.awaitedReplies.set(unique, resolve));
     await geo.queueRequest({
       url: `${KSConfig.instance.baseURL}${path}`,
       headers: {
@@ -421,8 +449,12 @@ export class LocationService {
         'X-DEVICE-KEY': await api._getDeviceKey(),
       },
       body: { ...(body ?? {}), time },
-      tag,
+      tag: unique,
     });
+    // With a signal, the server's answer usually comes at once: waiting a moment for it lets
+    // the screens that reload next show the server's new state. Offline it is not waited for.
+    await waitBriefly(answered, ACTION_REPLY_WAIT_MS);
+    this.awaitedReplies.delete(unique);
   }
 
   /** New sign-in headers for whatever the outbox still holds or will record. */

@@ -1,6 +1,6 @@
 /** The texts of a hike card, as small pure rules the card and its tests share. */
 import { formatNumber, hourToHuman } from '../../core/format';
-import { localDateTimeText } from '../../core/serviceTime';
+import { localCompactText } from '../../core/serviceTime';
 import type { Hike, HikeFee, HikeType } from '../../models/hike';
 import type { Trip } from '../../models/trip';
 
@@ -35,7 +35,7 @@ export function hikeCardValues(hike: Hike | undefined): HikeCardValues {
 /** Start and finish of a trip; without a start both sides are empty. */
 export function tripTimes(trip: Trip): { start: string; finish: string } {
   if (!trip.TripStartedAt) return { start: '', finish: '' };
-  return { start: localDateTimeText(trip.TripStartedAt), finish: localDateTimeText(trip.TripFinishedAt) };
+  return { start: localCompactText(trip.TripStartedAt), finish: localCompactText(trip.TripFinishedAt) };
 }
 
 export const FEE_COLORS: Record<HikeFee, string> = {

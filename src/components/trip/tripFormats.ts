@@ -4,7 +4,7 @@
  */
 import type { TripType } from '../../api';
 import { formatNumberHu, hourToHuman } from '../../core/format';
-import { localDateTimeText } from '../../core/serviceTime';
+import { localCompactText, localDateTimeText } from '../../core/serviceTime';
 import type { Trip, TripPoint } from '../../models';
 import { tripStatusCode } from '../../models';
 import { parseTime } from '../../tracking/gpxFiles';
@@ -136,9 +136,12 @@ export function freerunTimeText(start: string | undefined, finish: string | unde
   return minutes <= 0 ? '-' : hourToHuman(minutes / 60);
 }
 
-/** "start → finish" of a card with details, in the phone's local time; each side empty when the trip lacks it. */
+/**
+ * "start → finish" of a card with details, in the phone's local time, the date left out
+ * for today so the line fits a phone; each side empty when the trip lacks it.
+ */
 export function tripSpanText(start: string | undefined, finish: string | undefined): string {
-  return `${localDateTimeText(start)} → ${localDateTimeText(finish)}`;
+  return `${localCompactText(start)} → ${localCompactText(finish)}`;
 }
 
 /** "12 pozíció feltöltésre vár"; nothing at zero. */

@@ -167,6 +167,19 @@ describe('trip window buttons', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('follows the tracked trip while it is open: a stop from the server redraws it', () => {
+    ls().hike = hikeOf({ HikeID: 9, HikeName: 'Másik túra' });
+    ls().trip = new Trip({ TripID: 90 });
+    const { buttons } = open(hikeOf());
+    expect(buttons()).toEqual(['Teljesítés szüneteltetése', 'Teljesítés befejezése']);
+    act(() => {
+      ls().hike = undefined;
+      ls().trip = undefined;
+    });
+    expect(buttons()).toEqual(ALL_IDLE);
+    expect(screen.getByTestId('trip-window-name')).toHaveTextContent('Tesztséta');
+  });
+
   it('has an empty title line after a restart, when only the ids are known', () => {
     ls().hike = Hike.fromStoredId(9);
     ls().trip = Trip.fromStoredId(90);
