@@ -1,20 +1,21 @@
 import { useEffect, useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { ConfirmDialogHost } from '../components/ConfirmDialog';
-import { routes } from './routes';
+import { prefetchWhenIdle } from './prefetch';
+import { AppRoutes } from './routes';
 import { ToastHost, toastBridge } from './toasts';
 import '../styles/theme.css';
 
 /** The root screen: the router with the shell route, the toasts and the confirmation dialog. */
 export function MyApp() {
-  const [router] = useState(() => {
+  useState(() => {
     // Before the first frame is built, a guard may already explain a redirect with a
     // toast; the bridge keeps it until the toaster is up.
     KSToaster.instance.attach(toastBridge);
-    return createBrowserRouter(routes);
   });
   useEffect(() => {
+    prefetchWhenIdle();
     if (import.meta.env.MODE === 'demo') {
       void import('./testHook').then((m) => m.installTestHook());
     }
@@ -23,7 +24,9 @@ export function MyApp() {
     <>
       <ToastHost />
       <ConfirmDialogHost />
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <AppRoutes />
+      </BrowserRouter>
     </>
   );
 }

@@ -1,11 +1,12 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { redirect, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
 import { Home } from '../pages/Home/Home';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
 import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
+import { loadHikeList } from './prefetch';
 import { resolveRedirect } from './redirects';
 import { signInStateFor } from './signIn';
 
@@ -26,10 +27,7 @@ const ChallengeItem = page<{ id: number; engageID?: number }>(
 );
 const ArticleList = page(() => import('../pages/Article/ArticleList'), 'ArticleList');
 const ArticleItem = page<{ link: string }>(() => import('../pages/Article/ArticleItem'), 'ArticleItem');
-const HikeList = page<{ showAll: boolean; eventJson?: string }>(
-  () => import('../pages/Hike/HikeList'),
-  'HikeList',
-);
+const HikeList = page<{ showAll: boolean; eventJson?: string }>(loadHikeList, 'HikeList');
 const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hike/HikeItem'), 'HikeItem');
 const Login = page(() => import('../pages/Auth/Login'), 'Login');
 const Register = page(() => import('../pages/Auth/Register'), 'Register');
@@ -53,16 +51,30 @@ function Lazy({ children }: { children: ReactNode }) {
   );
 }
 
-/** Runs the redirect rules on every navigation to a guarded path. */
-async function guard({ request }: LoaderFunctionArgs): Promise<null> {
-  const path = new URL(request.url).pathname;
-  const target = resolveRedirect(path, await signInStateFor(path));
-  if (target) throw redirect(target);
-  return null;
+/**
+ * Runs the redirect rules on every navigation to a guarded path. Until the check has answered
+ * for this very navigation the frame stays and the page shows the spinner; a redirect then
+ * replaces the guarded location, so "back" does not return to it.
+ */
+function Guard({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const [decided, setDecided] = useState<{ key: string; target: string | undefined }>();
+  useEffect(() => {
+    let live = true;
+    const path = location.pathname;
+    void signInStateFor(path).then((state) => {
+      if (live) setDecided({ key: location.key, target: resolveRedirect(path, state) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [location.key, location.pathname]);
+  if (decided?.key !== location.key) return <Loading />;
+  if (decided.target) return <Navigate to={decided.target} replace />;
+  return children;
 }
 
-// The first paint of a guarded path waits for its check; the frame stays and the page shows the spinner.
-const guarded = { loader: guard, shouldRevalidate: () => true, hydrateFallbackElement: <Loading /> } as const;
+const guarded = (node: ReactNode) => <Guard>{node}</Guard>;
 
 function ChallengeRoute() {
   const { id, engageID } = useParams();
@@ -134,7 +146,7 @@ export const routes: RouteObject[] = [
       },
       {
         path: 'login',
-        ...guarded,
+        element: guarded(<Outlet />),
         children: [
           { index: true, element: lazyEl(<Login />) },
           { path: 'register', element: lazyEl(<Register />) },
@@ -143,12 +155,17 @@ export const routes: RouteObject[] = [
           { path: 'otproba', element: lazyEl(<OtprobaRedirect />) },
         ],
       },
-      { path: 'myprofile', ...guarded, element: lazyEl(<MyProfile />) },
-      { path: 'mytrips', ...guarded, element: lazyEl(<MyTrips />) },
-      { path: 'myhikes', ...guarded, element: lazyEl(<MyHikes />) },
-      { path: 'mychallenge', ...guarded, element: lazyEl(<MyChallenge />) },
-      { path: 'myhealth', ...guarded, element: lazyEl(<MyHealth />) },
+      { path: 'myprofile', element: guarded(lazyEl(<MyProfile />)) },
+      { path: 'mytrips', element: guarded(lazyEl(<MyTrips />)) },
+      { path: 'myhikes', element: guarded(lazyEl(<MyHikes />)) },
+      { path: 'mychallenge', element: guarded(lazyEl(<MyChallenge />)) },
+      { path: 'myhealth', element: guarded(lazyEl(<MyHealth />)) },
       { path: '*', element: <NotFound /> },
     ],
   },
 ];
+
+/** The screens of the app: the route tree matched against the browser's location. */
+export function AppRoutes() {
+  return useRoutes(routes);
+}
