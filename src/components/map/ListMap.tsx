@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import { BaseMap, useLatest } from './BaseMap';
 import { createHikePinLayer, type HikePinLayer } from './hikePins';
@@ -14,7 +14,7 @@ function HikePins({ hikes, onHikeTap }: { hikes: readonly MapHike[]; onHikeTap?:
   const tap = useLatest(onHikeTap);
   const layer = useRef<HikePinLayer | undefined>(undefined);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const l = createHikePinLayer((id) => tap.current?.(id));
     map.addLayer(l);
     layer.current = l;
@@ -24,7 +24,9 @@ function HikePins({ hikes, onHikeTap }: { hikes: readonly MapHike[]; onHikeTap?:
     };
   }, [map, tap]);
 
-  useEffect(() => {
+  // Before the frame is painted, so that a new list's pins come with its first cards rather
+  // than a frame (and a long task) later.
+  useLayoutEffect(() => {
     layer.current?.setHikes(hikes);
   }, [hikes]);
 
