@@ -19,12 +19,19 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200);
 }
 
-/** After the first screen: the menu and the hike list page (without its map, which is the heavy part). */
+/**
+ * After the first screen: the menu and the hike list page (without its map, which is the
+ * heavy part). Not before the page has loaded: fetched earlier, they would compete with the
+ * first screen's own code and pictures on a slow network.
+ */
 export function prefetchWhenIdle(): void {
-  whenIdle(() => {
-    quietly(loadMenuDrawer);
-    quietly(loadHikeList);
-  });
+  const start = () =>
+    whenIdle(() => {
+      quietly(loadMenuDrawer);
+      quietly(loadHikeList);
+    });
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 /** The menu is open: "Útvonalak" is the likeliest tap, so its page and map come now. */
