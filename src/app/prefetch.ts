@@ -9,6 +9,9 @@ export const loadHikeList = () => import('../pages/Hike/HikeList');
 export const loadListMap = () => import('../components/map/ListMap');
 export const loadMenuDrawer = () => import('./MenuDrawer');
 
+/** How long after the page's load the idle prefetch waits. */
+const SETTLE_MS = 3000;
+
 function quietly(load: () => Promise<unknown>): void {
   // A failed prefetch costs nothing: the screen loads its code again when it is opened.
   load().catch((e: unknown) => log.debug('prefetch failed', String(e)));
@@ -30,8 +33,10 @@ export function prefetchWhenIdle(): void {
       quietly(loadMenuDrawer);
       quietly(loadHikeList);
     });
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // A few seconds after the load: the first screen's own pictures and late chunks come first.
+  const later = () => setTimeout(start, SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /** The menu is open: "Útvonalak" is the likeliest tap, so its page and map come now. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
 import { Home } from '../pages/Home/Home';
@@ -8,7 +8,7 @@ import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
 import { loadHikeList } from './prefetch';
 import { resolveRedirect } from './redirects';
-import { signInStateFor } from './signIn';
+import { signInStateFor, startSignInRestore } from './signIn';
 
 // Every screen but the start screen is its own chunk, so the first paint needs only the frame
 // and the page shown. "/" comes with the entry: waiting for its chunk would cost the phone one
@@ -59,7 +59,9 @@ function Lazy({ children }: { children: ReactNode }) {
 function Guard({ children }: { children: ReactNode }) {
   const location = useLocation();
   const [decided, setDecided] = useState<{ key: string; target: string | undefined }>();
-  useEffect(() => {
+  // Started while the screen is committed rather than after it is painted: with the sign-in
+  // already read, the answer comes before the first paint and the page's code is asked for at once.
+  useLayoutEffect(() => {
     let live = true;
     const path = location.pathname;
     void signInStateFor(path).then((state) => {
@@ -167,5 +169,6 @@ export const routes: RouteObject[] = [
 
 /** The screens of the app: the route tree matched against the browser's location. */
 export function AppRoutes() {
+  useState(startSignInRestore);
   return useRoutes(routes);
 }
