@@ -135,7 +135,7 @@ export class HikePinLayer extends L.Layer {
     return this;
   }
 
-  /** The groups drawn now, each hike list sorted; for the screens' tests and the benchmark. */
+  /** The groups drawn now, each one's hikes in ID order; for tests. */
   shownGroups(): ShownGroup[] {
     const out: ShownGroup[] = [];
     for (const [key, marker] of this.markers) {
