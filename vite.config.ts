@@ -70,6 +70,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // The artwork stays in files of its own: inlined, every picture would be parsed with the
+    // script that names it, while as files they are cached apart and fetched as drawn.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
   },
   server: {
     // `npm run dev` talks to a reference server started with `npm run server`.

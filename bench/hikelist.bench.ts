@@ -3,7 +3,7 @@
 // how long from the reply's arrival until the cards and the map's pins are drawn, and the
 // frame rate while the list is scrolled by a finger. The same run compares a reply cut to
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
-// ratios. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
+// ratios, each figure the median of three runs. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,7 +14,10 @@ import { launchBrowser, openPhone } from '../e2e/harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
-const TARGET_MS = 300;
+const TARGET_MS = 150;
+const TARGET_TAP_MS = 500;
+const TARGET_RATIO = 1.5;
+const RUNS = 3;
 const TARGET_FPS = 60;
 
 function line(label: string, value: string): void {
@@ -60,6 +63,11 @@ async function startServer(clientDir: string, dataDir: string): Promise<{ url: s
 // and the final pins are all there.
 const WATCH = `
 window.__drawn = undefined;
+window.__tapAt = undefined;
+document.addEventListener('click', function (e) {
+  var b = e.target && e.target.closest ? e.target.closest('button') : null;
+  if (window.__tapAt === undefined && b && b.textContent.indexOf('Útvonalak') >= 0) window.__tapAt = performance.now();
+}, true);
 (function () {
   var seen = [], last = -1, since = 0;
   function tick() {
@@ -78,7 +86,8 @@ window.__drawn = undefined;
           for (var i = seen.length - 1; i >= 0; i--) {
             if (seen[i][1] >= screenful && seen[i][2] === pins) first = seen[i][0]; else break;
           }
-          window.__drawn = { ms: since - reply.responseEnd, screenMs: first - reply.responseEnd, cards: cards, pins: pins };
+          window.__drawn = { ms: since - reply.responseEnd, screenMs: first - reply.responseEnd,
+            tapMs: first - window.__tapAt, cards: cards, pins: pins };
           return;
         }
       } else { last = -1; }
@@ -94,6 +103,8 @@ interface Drawn {
   ms: number;
   /** The first screenful of cards and the final pins drawn. */
   screenMs: number;
+  /** From the tap on the menu's "Útvonalak" to the first screenful and the final pins. */
+  tapMs: number;
   cards: number;
   pins: number;
 }
@@ -196,18 +207,31 @@ async function main(): Promise<void> {
     ];
     console.log(`phone viewport, CPU slowed ${CPU_SLOWDOWN}x, reference server with its seed`);
     const results = [];
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
     for (const s of scenarios) {
-      // The first visit warms the browser's caches of scripts and pins; the second is measured.
+      // The first visit warms the browser's caches of scripts and pins; the next ones are measured.
       await run(browser, started.url, s);
-      const r = await run(browser, started.url, s);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, started.url, s));
+      const r = {
+        screenMs: median(runs.map((x) => x.screenMs)),
+        tapMs: median(runs.map((x) => x.tapMs)),
+        ms: median(runs.map((x) => x.ms)),
+        fps: median(runs.map((x) => x.fps)),
+        worstMs: median(runs.map((x) => x.worstMs)),
+        cards: runs[0].cards,
+        pins: runs[0].pins,
+      };
       results.push(r);
       line(`${s.label}: reply to first screen of cards and pins`, `${r.screenMs.toFixed(0)} ms`);
+      line(`  tap on "Útvonalak" to first screen drawn`, `${r.tapMs.toFixed(0)} ms`);
       line(`  reply to every card and the pins drawn`, `${r.ms.toFixed(0)} ms`);
       line(`  cards / markers and badges on screen`, `${r.cards} / ${r.pins}`);
       line(
         `  scrolling the cards: frame rate (longest frame)`,
         `${r.fps.toFixed(0)} fps (${r.worstMs.toFixed(0)} ms)`,
       );
+      line(`  each run, reply to first screen (ms)`, runs.map((x) => x.screenMs.toFixed(0)).join(' '));
     }
     const [big, small, flat] = results;
     line('1000 / 100 hikes, first screen drawn', `${(big.screenMs / small.screenMs).toFixed(1)}x`);
@@ -215,9 +239,15 @@ async function main(): Promise<void> {
     line('every pin / clustered, first screen (1000 hikes)', `${(flat.screenMs / big.screenMs).toFixed(1)}x`);
     line('every pin / clustered, everything (1000 hikes)', `${(flat.ms / big.ms).toFixed(1)}x`);
     line('1000 / 100 hikes, scrolling frame rate', `${(big.fps / small.fps).toFixed(2)}x`);
+    const ratio = big.screenMs / small.screenMs;
     line(
-      `aim: 1000 hikes on screen in < ${TARGET_MS} ms, scrolling at ${TARGET_FPS} fps`,
-      big.screenMs < TARGET_MS && big.fps >= TARGET_FPS - 3 ? 'met' : 'NOT met',
+      `aim: 1000 hikes on screen in < ${TARGET_MS} ms and ≤ ${TARGET_RATIO}x the 100`,
+      big.screenMs < TARGET_MS && ratio <= TARGET_RATIO ? 'met' : 'NOT met',
+    );
+    line(`aim: tap to first screen in < ${TARGET_TAP_MS} ms`, big.tapMs < TARGET_TAP_MS ? 'met' : 'NOT met');
+    line(`aim: scrolling at ${TARGET_FPS} fps`, big.fps >= TARGET_FPS - 3 ? 'met' : 'NOT met');
+    console.log(
+      `(medians of ${RUNS} runs each after one warm-up; the machine is shared, so the ratios are the steadier figures)`,
     );
   } finally {
     await browser?.close();

@@ -1,6 +1,7 @@
 // The app shell's start-up cost: how much JavaScript (gzipped) the phone loads before "/"
-// is shown, and Lighthouse's mobile performance and accessibility scores of "/", served
-// by the reference server exactly as `npm start` serves it. Measures and prints; never fails
+// is shown, and Lighthouse's mobile performance and accessibility scores of "/", "/hike",
+// "/login" and "/hike/1" (medians of three runs), served by the reference server exactly
+// as `npm start` serves it. Measures and prints; never fails
 // on a figure. Run: npm run bench -- shell
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -8,13 +9,21 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/harness';
 
 const root = path.resolve(import.meta.dirname, '..');
-const TARGET_KB = 150;
+const TARGET_KB = 100;
+const RUNS = 3;
+/** The pages audited, with the performance score each should reach. */
+const PAGES: [string, number][] = [
+  ['/', 97],
+  ['/hike', 97],
+  ['/login', 97],
+  ['/hike/1', 90],
+];
 
 interface ManifestChunk {
   file: string;
@@ -77,6 +86,12 @@ function initialFiles(outDir: string): { js: string[]; css: string[] } {
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/Home/Home.tsx'));
   if (home) visit(home);
   return { js: [...js], css: [...css] };
+}
+
+function brSize(outDir: string, file: string): number {
+  return brotliCompressSync(readFileSync(path.join(outDir, file)), {
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 },
+  }).length;
 }
 
 function gzSize(outDir: string, file: string): number {
@@ -154,29 +169,61 @@ function startCompressingHost(outDir: string, apiUrl: string): Promise<{ url: st
   );
 }
 
-async function audit(url: string, port: number, label: string): Promise<void> {
+interface Audit {
+  performance: number;
+  accessibility: number;
+  cls: number;
+  tbtMs: number;
+  lcpMs: number;
+  failingA11y: string[];
+}
+
+async function audit(url: string, port: number): Promise<Audit> {
   const result = await lighthouse(
-    `${url}/`,
+    url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
     undefined,
   );
   const lhr = result?.lhr;
   if (!lhr) throw new Error('lighthouse gave no result');
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-  const metric = (id: string) => lhr.audits[id]?.displayValue ?? '-';
-  console.log(
-    `lighthouse mobile "/" ${label}: performance ${score('performance')} (aim ≥ 90), accessibility ${score('accessibility')} (aim ≥ 95)`,
-  );
-  console.log(
-    `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
-  );
-  const failing = Object.values(lhr.audits)
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const failingA11y = Object.values(lhr.audits)
     .filter(
       (a) =>
         a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
     )
     .map((a) => a.id);
-  if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    cls: value('cumulative-layout-shift'),
+    tbtMs: value('total-blocking-time'),
+    lcpMs: value('largest-contentful-paint'),
+    failingA11y,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Lighthouse's mobile run of each page, three times; the medians are printed. */
+async function auditPages(base: string, port: number, label: string): Promise<void> {
+  console.log(`lighthouse mobile, ${label}, median of ${RUNS} runs:`);
+  for (const [page, aim] of PAGES) {
+    const runs: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${base}${page}`, port));
+    const perf = median(runs.map((r) => r.performance));
+    const a11y = median(runs.map((r) => r.accessibility));
+    const cls = median(runs.map((r) => r.cls));
+    console.log(
+      `  "${page}": performance ${perf} (aim ≥ ${aim}${perf >= aim ? ', met' : ', NOT met'}; runs ${runs
+        .map((r) => r.performance)
+        .join(' ')}), accessibility ${a11y} (aim 100), CLS ${cls.toFixed(3)} (aim 0), ` +
+        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms, LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
+    );
+    const failing = [...new Set(runs.flatMap((r) => r.failingA11y))];
+    if (failing.length) console.log(`    accessibility audits not passed: ${failing.join(', ')}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -191,9 +238,10 @@ async function main(): Promise<void> {
     const jsBytes = js.reduce((n, f) => n + gzSize(outDir, f), 0);
     const cssBytes = css.reduce((n, f) => n + gzSize(outDir, f), 0);
     for (const f of js) console.log(`  ${f}: ${(gzSize(outDir, f) / 1024).toFixed(1)} KB gz`);
+    const brBytes = js.reduce((n, f) => n + brSize(outDir, f), 0);
     console.log(
-      `initial JS before "/": ${(jsBytes / 1024).toFixed(1)} KB gzipped in ${js.length} files ` +
-        `(aim ≤ ${TARGET_KB} KB${jsBytes / 1024 <= TARGET_KB ? ', met' : ', NOT met'}); CSS ${(cssBytes / 1024).toFixed(1)} KB gz`,
+      `initial JS before "/": ${(jsBytes / 1024).toFixed(1)} KiB gzipped in ${js.length} files ` +
+        `(aim ≤ ${TARGET_KB} KiB${jsBytes / 1024 <= TARGET_KB ? ', met' : ', NOT met'}), ${(brBytes / 1024).toFixed(1)} KiB with brotli; CSS ${(cssBytes / 1024).toFixed(1)} KiB gz`,
     );
 
     const started = await startServer(outDir, dataDir);
@@ -212,9 +260,12 @@ async function main(): Promise<void> {
         '--disable-sync',
       ],
     });
-    await audit(started.url, chrome.port, 'served by the reference server');
-    host = await startCompressingHost(outDir, started.url);
-    await audit(host.url, chrome.port, 'served compressed');
+    // The reference server compresses as `npm start` does (brotli where the browser takes it).
+    await auditPages(started.url, chrome.port, 'served by the reference server');
+    if (process.env.KESTU_BENCH_GZIP_HOST) {
+      host = await startCompressingHost(outDir, started.url);
+      await auditPages(host.url, chrome.port, 'served by a plain gzip host');
+    }
   } finally {
     host?.server.close();
     if (chrome) await chrome.kill();

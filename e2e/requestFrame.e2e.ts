@@ -47,8 +47,11 @@ describe('the request frame in the browser', () => {
     expect(first['content-type']).toBe('application/json');
     expect(first['x-app-version']).toMatch(/^v.+\+.+$/);
 
+    // The cache is written once the page is idle.
+    await expect
+      .poll(() => readPref(page, `httpGET:${base}/v1/app/resource/constant/`).then((v) => typeof v))
+      .toBe('string');
     const cached = await readPref(page, `httpGET:${base}/v1/app/resource/constant/`);
-    expect(typeof cached).toBe('string');
     expect(JSON.parse(cached as string)).toHaveProperty('data');
 
     seen.length = 0;

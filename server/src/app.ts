@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -87,9 +88,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
     bodyLimit: config.bodyLimit,
     trustProxy: false,
   });
-  // The app's scripts and the hike lists shrink to a fifth with gzip; small replies (location
-  // uploads and their answers) stay as they are.
-  await app.register(fastifyCompress, { global: true, threshold: 2048, encodings: ['gzip', 'deflate'] });
+  // The app's scripts and the hike lists shrink to a fifth with gzip, and further with brotli
+  // where the browser takes it; small replies (location uploads and their answers) stay as
+  // they are. Brotli runs at a middle quality: its best would spend a second on a hike list.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 2048,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   const db = opts.db ?? openDatabase(config.dbFile, config.fresh);
   const empty = !(db.prepare("SELECT 1 FROM settings WHERE Key = 'seeded'").get() as unknown);
   if (empty && opts.seed) {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KestuServer } from '../src/app.js';
 import { call, login, makeApp, position } from './helpers.js';
@@ -54,6 +54,19 @@ describe('request frame', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(list.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(list.rawPayload).toString('utf8')).data.rows.length).toBeGreaterThan(0);
+  });
+
+  it('prefers brotli where the client takes it, and the brotli reply is the smaller', async () => {
+    app = await makeApp();
+    const event = encodeURIComponent(JSON.stringify({ first: 0, rows: -9999 }));
+    const url = `/v1/app/hike/?event=${event}`;
+    const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const gz = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    const plain = brotliDecompressSync(br.rawPayload).toString('utf8');
+    expect(plain).toBe(gunzipSync(gz.rawPayload).toString('utf8'));
+    expect(JSON.parse(plain).data.rows.length).toBeGreaterThan(0);
+    expect(br.rawPayload.length).toBeLessThan(gz.rawPayload.length);
   });
 
   it('serves the start-up reads', async () => {

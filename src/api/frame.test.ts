@@ -159,6 +159,26 @@ describe('GET cache', () => {
     expect(toasts()).toEqual(['Nincs internetkapcsolat']);
   });
 
+  it('writes the cache only once the page is idle, so a large reply does not hold up its screen', async () => {
+    const waiting: (() => void)[] = [];
+    const idle = (cb: () => void) => waiting.push(cb);
+    globalThis.requestIdleCallback = idle as unknown as typeof requestIdleCallback;
+    try {
+      server.handle(() => jsonReply(hu));
+      const got = await api()._doRequest('get', '/resource/landscape/?idle=1', undefined, landscapes);
+      expect(got[0].LandscapeName).toBe('Őrség és Bükk, ű');
+      await settle();
+      expect(fake.store.entries.has(cacheKey('/resource/landscape/?idle=1'))).toBe(false);
+      expect(waiting).toHaveLength(1);
+      waiting[0]();
+      await expect
+        .poll(() => fake.store.entries.get(cacheKey('/resource/landscape/?idle=1')))
+        .toBe(JSON.stringify(hu));
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
+
   it('keeps the cache across a restart', async () => {
     server.handle(() => jsonReply(hu));
     await api()._doRequest('get', '/c/', undefined, raw);

@@ -63,6 +63,12 @@ export function errorToastText(body: unknown): string {
   return lines.length ? `${message}\n${lines.join('\n')}` : message;
 }
 
+/** Runs `fn` when the browser has nothing else to do (within two seconds at the latest). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+}
+
 export class RestApiFrame {
   deviceKey?: string;
   token?: string;
@@ -145,11 +151,18 @@ export class RestApiFrame {
     return { status: 400, bodyText: OFFLINE_REPLY_BODY };
   }
 
+  /**
+   * Stores a good GET reply for the offline case. Nobody waits for it, and copying a large
+   * reply into the store costs the main thread tens of milliseconds, so it runs once the
+   * screen that asked for the reply has been drawn.
+   */
   private _writeCache(url: string, bodyText: string): void {
     const prefs = this.prefs;
     if (!prefs) return;
-    prefs.set(GET_CACHE_PREFIX + url, bodyText).catch((e: unknown) => {
-      log.debug('GET cache write failed', String(e));
+    whenIdle(() => {
+      prefs.set(GET_CACHE_PREFIX + url, bodyText).catch((e: unknown) => {
+        log.debug('GET cache write failed', String(e));
+      });
     });
   }
 

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { Outlet, ScrollRestoration, useLocation } from 'react-router';
+import { Outlet, useLocation, useNavigationType } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { Footer } from './Footer';
 import { FooterFloatingButton } from './FooterFloatingButton';
 import { FrameKey } from './frameKey';
-import { MenuDrawer } from './MenuDrawer';
+import { loadMenuDrawer, prefetchFromMenu } from './prefetch';
 import { TripDialogHost } from './tripWindows';
 import { hikeOfPath } from './params';
 import '../styles/frame.css';
@@ -13,6 +13,9 @@ import '../styles/frame.css';
 const HikePassword = lazy(async () => ({
   default: (await import('../pages/Hike/HikePassword')).HikePassword,
 }));
+
+// The menu comes when first opened (or once the first screen is idle, see prefetch.ts).
+const MenuDrawer = lazy(async () => ({ default: (await loadMenuDrawer()).MenuDrawer }));
 
 /**
  * The bar, the centre button and the menu of one location. The frame keys this by the
@@ -30,7 +33,10 @@ function FrameChrome({
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
   useLayoutEffect(() => {
-    frameKey.bindMenu(() => setMenuOpen(true));
+    frameKey.bindMenu(() => {
+      prefetchFromMenu();
+      setMenuOpen(true);
+    });
     return () => frameKey.bindMenu(undefined);
   }, [frameKey]);
   const isHome = pathname === '/';
@@ -42,14 +48,38 @@ function FrameChrome({
       </div>
       {/* Outside the bar, so that it stays above the dimmed barrier of the window it opens. */}
       <FooterFloatingButton isHome={isHome} hikeID={hikeID} tripID={tripID} onWindowOpen={onWindowOpen} />
-      {menuOpen && <MenuDrawer onClose={() => setMenuOpen(false)} />}
+      {menuOpen && (
+        <Suspense fallback={null}>
+          <MenuDrawer onClose={() => setMenuOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
+}
+
+/** Where the page was scrolled at each location of this run, for "back" and "forward". */
+const scrolledTo = new Map<string, number>();
+
+/**
+ * A new location starts at the top of its page; going back or forward returns to where
+ * the page was left.
+ */
+function useScrollRestoration(key: string): void {
+  const type = useNavigationType();
+  useLayoutEffect(() => {
+    const y = type === 'POP' ? (scrolledTo.get(key) ?? 0) : 0;
+    window.scrollTo(0, y);
+    // Noted as it happens: by the time the next location is committed its page has replaced this one.
+    const note = () => scrolledTo.set(key, window.scrollY);
+    window.addEventListener('scroll', note, { passive: true });
+    return () => window.removeEventListener('scroll', note);
+  }, [key, type]);
 }
 
 /** The shell route's page: the current page centred, under the bottom bar. */
 export function Frame() {
   const location = useLocation();
+  useScrollRestoration(location.key);
   // A new key for every location, handed to the toaster while this frame is current.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const frameKey = useMemo(() => new FrameKey(location.pathname), [location.key]);
@@ -81,7 +111,6 @@ export function Frame() {
           <TripDialogHost passwordForm={HikePassword} />
         </Suspense>
       )}
-      <ScrollRestoration />
     </div>
   );
 }

@@ -1,20 +1,20 @@
 import { useEffect, useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter } from 'react-router';
 import { KSToaster } from '../core/toaster';
 import { settings } from '../core/settings';
 import { ConfirmDialogHost } from '../components/ConfirmDialog';
-import { routes } from './routes';
+import { prefetchWhenIdle } from './prefetch';
+import { AppRoutes } from './routes';
 import { ToastHost, toastBridge } from './toasts';
 import { UpdatePrompt } from './UpdatePrompt';
 import '../styles/theme.css';
 
 /** The root screen: the router with the shell route, the toasts and the confirmation dialog. */
 export function MyApp() {
-  const [router] = useState(() => {
+  useState(() => {
     // Before the first frame is built, a guard may already explain a redirect with a
     // toast; the bridge keeps it until the toaster is up.
     KSToaster.instance.attach(toastBridge);
-    return createBrowserRouter(routes);
   });
   useEffect(() => {
     // A hike save that a reload or a closed app cut off goes on after the first screen.
@@ -26,6 +26,7 @@ export function MyApp() {
     else setTimeout(resume, 1000);
   }, []);
   useEffect(() => {
+    prefetchWhenIdle();
     if (import.meta.env.MODE === 'demo') {
       void import('./testHook').then((m) => m.installTestHook());
     }
@@ -35,7 +36,9 @@ export function MyApp() {
       <ToastHost />
       <UpdatePrompt />
       <ConfirmDialogHost />
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <AppRoutes />
+      </BrowserRouter>
     </>
   );
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RestApi } from '../api';
 import { KSToaster } from '../core/toaster';
-import { routes } from './routes';
+import { AppRoutes } from './routes';
 import { _resetSignInForTests } from './signIn';
 
 beforeAll(() => {
@@ -17,9 +17,23 @@ afterEach(() => {
   _resetSignInForTests();
 });
 
+/** The app's routes in a memory history, with the current location and a navigate call in view. */
 function start(path: string) {
-  const router = createMemoryRouter(routes, { initialEntries: [path] });
-  render(<RouterProvider router={router} />);
+  const router = {
+    state: { location: { pathname: '' } },
+    navigate: (async () => undefined) as NavigateFunction,
+  };
+  function Probe() {
+    router.state.location.pathname = useLocation().pathname;
+    router.navigate = useNavigate();
+    return null;
+  }
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppRoutes />
+      <Probe />
+    </MemoryRouter>,
+  );
   return router;
 }
 
@@ -51,7 +65,9 @@ describe('the route tree', () => {
     await screen.findByRole('heading', { name: 'Az oldal nem található' });
     const first = KSToaster.instance.scaffoldMessengerState;
     expect(first).toBeDefined();
-    await act(() => router.navigate('/hike/xyz'));
+    await act(async () => {
+      await router.navigate('/hike/xyz');
+    });
     await waitFor(() => expect(KSToaster.instance.scaffoldMessengerState).not.toBe(first));
     expect(KSToaster.instance.scaffoldMessengerState).toBeDefined();
   });

@@ -1,13 +1,14 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { redirect, useLocation, useParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
 import { Home } from '../pages/Home/Home';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
 import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
+import { loadHikeList } from './prefetch';
 import { resolveRedirect } from './redirects';
-import { signInStateFor } from './signIn';
+import { signInStateFor, startSignInRestore } from './signIn';
 
 // Every screen but the start screen is its own chunk, so the first paint needs only the frame
 // and the page shown. "/" comes with the entry: waiting for its chunk would cost the phone one
@@ -26,10 +27,7 @@ const ChallengeItem = page<{ id: number; engageID?: number }>(
 );
 const ArticleList = page(() => import('../pages/Article/ArticleList'), 'ArticleList');
 const ArticleItem = page<{ link: string }>(() => import('../pages/Article/ArticleItem'), 'ArticleItem');
-const HikeList = page<{ showAll: boolean; eventJson?: string }>(
-  () => import('../pages/Hike/HikeList'),
-  'HikeList',
-);
+const HikeList = page<{ showAll: boolean; eventJson?: string }>(loadHikeList, 'HikeList');
 const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hike/HikeItem'), 'HikeItem');
 const Login = page(() => import('../pages/Auth/Login'), 'Login');
 const Register = page(() => import('../pages/Auth/Register'), 'Register');
@@ -54,16 +52,32 @@ function Lazy({ children }: { children: ReactNode }) {
   );
 }
 
-/** Runs the redirect rules on every navigation to a guarded path. */
-async function guard({ request }: LoaderFunctionArgs): Promise<null> {
-  const path = new URL(request.url).pathname;
-  const target = resolveRedirect(path, await signInStateFor(path));
-  if (target) throw redirect(target);
-  return null;
+/**
+ * Runs the redirect rules on every navigation to a guarded path. Until the check has answered
+ * for this very navigation the frame stays and the page shows the spinner; a redirect then
+ * replaces the guarded location, so "back" does not return to it.
+ */
+function Guard({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const [decided, setDecided] = useState<{ key: string; target: string | undefined }>();
+  // Started while the screen is committed rather than after it is painted: with the sign-in
+  // already read, the answer comes before the first paint and the page's code is asked for at once.
+  useLayoutEffect(() => {
+    let live = true;
+    const path = location.pathname;
+    void signInStateFor(path).then((state) => {
+      if (live) setDecided({ key: location.key, target: resolveRedirect(path, state) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [location.key, location.pathname]);
+  if (decided?.key !== location.key) return <Loading />;
+  if (decided.target) return <Navigate to={decided.target} replace />;
+  return children;
 }
 
-// The first paint of a guarded path waits for its check; the frame stays and the page shows the spinner.
-const guarded = { loader: guard, shouldRevalidate: () => true, hydrateFallbackElement: <Loading /> } as const;
+const guarded = (node: ReactNode) => <Guard>{node}</Guard>;
 
 function ChallengeRoute() {
   const { id, engageID } = useParams();
@@ -135,7 +149,7 @@ export const routes: RouteObject[] = [
       },
       {
         path: 'login',
-        ...guarded,
+        element: guarded(<Outlet />),
         children: [
           { index: true, element: lazyEl(<Login />) },
           { path: 'register', element: lazyEl(<Register />) },
@@ -144,14 +158,20 @@ export const routes: RouteObject[] = [
           { path: 'otproba', element: lazyEl(<OtprobaRedirect />) },
         ],
       },
-      { path: 'myprofile', ...guarded, element: lazyEl(<MyProfile />) },
-      { path: 'mytrips', ...guarded, element: lazyEl(<MyTrips />) },
-      { path: 'myhikes', ...guarded, element: lazyEl(<MyHikes />) },
-      { path: 'mychallenge', ...guarded, element: lazyEl(<MyChallenge />) },
-      { path: 'myhealth', ...guarded, element: lazyEl(<MyHealth />) },
+      { path: 'myprofile', element: guarded(lazyEl(<MyProfile />)) },
+      { path: 'mytrips', element: guarded(lazyEl(<MyTrips />)) },
+      { path: 'myhikes', element: guarded(lazyEl(<MyHikes />)) },
+      { path: 'mychallenge', element: guarded(lazyEl(<MyChallenge />)) },
+      { path: 'myhealth', element: guarded(lazyEl(<MyHealth />)) },
       // Kept on the phone: no sign-in check, so that it opens with no signal.
       { path: 'offline', element: lazyEl(<OfflineHikes />) },
       { path: '*', element: <NotFound /> },
     ],
   },
 ];
+
+/** The screens of the app: the route tree matched against the browser's location. */
+export function AppRoutes() {
+  useState(startSignInRestore);
+  return useRoutes(routes);
+}

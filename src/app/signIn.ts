@@ -20,6 +20,14 @@ function restoreSignIn(): Promise<void> {
   })());
 }
 
+/**
+ * Starts reading the stored sign-in at once, so that a guard on the first screen finds it
+ * read (or nearly) instead of starting the read only once the screen is built.
+ */
+export function startSignInRestore(): void {
+  void restoreSignIn();
+}
+
 /** The sign-in state for a guard on `path`, with the profile loaded where the health check needs it. */
 export async function signInStateFor(path: string): Promise<SignInState> {
   await restoreSignIn();

@@ -34,6 +34,11 @@ function nextFrame(cb: () => void): () => void {
  * Shows its child scaled along one axis between nothing and full size. Shown expanded for
  * the first time, it grows in from nothing; shown collapsed, it stays at nothing. The
  * collapsed child is inert, so neither the keyboard nor a screen reader reaches it.
+ *
+ * The first growth is drawn as a scale of the child while its full size is already laid
+ * out, so what follows it on the page is in its final place from the first frame and does
+ * not jump while a page opens. Later opening and closing resize the track itself, which
+ * moves what follows, as the member's own tap asks.
  */
 export function AnimatedCollapse({
   children,
@@ -44,24 +49,41 @@ export function AnimatedCollapse({
   duration,
   id,
 }: AnimatedCollapseProps) {
-  // Starts closed and opens on the next frame, so that the first expansion animates too.
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(!collapsed);
+  // Starts at nothing when first shown open and grows on the next frame, so that it animates.
+  const [scale, setScale] = useState(collapsed ? 1 : 0);
   useEffect(() => {
     if (collapsed) {
       setExpanded(false);
       return;
     }
-    return nextFrame(() => setExpanded(true));
+    return nextFrame(() => {
+      setExpanded(true);
+      setScale(1);
+    });
   }, [collapsed]);
   const vertical = axis === 'vertical';
   const align = axisAlignment < 0 ? 'start' : axisAlignment > 0 ? 'end' : 'center';
+  const origin =
+    align === 'center'
+      ? 'center'
+      : vertical
+        ? align === 'start'
+          ? 'top'
+          : 'bottom'
+        : align === 'start'
+          ? 'left'
+          : 'right';
+  const track = vertical ? 'grid-template-rows' : 'grid-template-columns';
   const style: CSSProperties = {
     display: 'grid',
     // The track shrinks to nothing, but a child anchored at the centre keeps its own height:
     // clip here so that a closed section never draws over what follows it.
     overflow: 'hidden',
     [vertical ? 'gridTemplateRows' : 'gridTemplateColumns']: expanded ? '1fr' : '0fr',
-    transition: `${vertical ? 'grid-template-rows' : 'grid-template-columns'} ${duration}ms ${curve}`,
+    transition: `${track} ${duration}ms ${curve}, transform ${duration}ms ${curve}`,
+    transform: `${vertical ? 'scaleY' : 'scaleX'}(${scale})`,
+    transformOrigin: origin,
     [vertical ? 'alignItems' : 'justifyItems']: align,
   };
   return (

@@ -13,7 +13,7 @@ export function temperatureText(temperature: number | undefined): string {
 export function HeaderLogo({ temperature }: { temperature?: number }) {
   return (
     <div className="ks-header-logo">
-      <img src={images.kestuLogo} alt="Kestu" height={100} className="ks-header-logo__img" />
+      <img src={images.kestuLogo} alt="Kestu" width={320} height={100} className="ks-header-logo__img" />
       <div className="ks-header-logo__temp">
         <IconTemperature size={22} color="var(--ks-orange)" aria-hidden />
         <span>{temperatureText(temperature)}</span>

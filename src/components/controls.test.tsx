@@ -53,17 +53,20 @@ describe('Accordion', () => {
     expect(screen.getByRole('img', { name: 'Betöltés' })).toBeInTheDocument();
   });
 
-  it('grows its body in on the frame after it is first shown open', async () => {
+  it('grows its body in on the frame after it is first shown open, its full size laid out from the start', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const { container } = render(<Accordion title="T" body={<p>B</p>} isOpen />);
       const collapse = container.querySelector<HTMLElement>('.ks-collapse')!;
-      expect(collapse.style.gridTemplateRows).toBe('0fr');
+      // The space is taken at once, so nothing below the section moves while it grows.
+      expect(collapse.style.gridTemplateRows).toBe('1fr');
+      expect(collapse.style.transform).toBe('scaleY(0)');
       await act(async () => {
         vi.advanceTimersByTime(50);
       });
+      expect(collapse.style.transform).toBe('scaleY(1)');
       expect(collapse.style.gridTemplateRows).toBe('1fr');
-      expect(collapse.style.transition).toContain('100ms');
+      expect(collapse.style.transition).toContain('transform 100ms');
     } finally {
       vi.useRealTimers();
     }

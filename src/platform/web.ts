@@ -5,7 +5,7 @@ import { WebLifecycle, WebNetwork } from './lifecycle.web';
 import { openWebStore } from './storage.web';
 import { FetchHttpClient } from './http.web';
 import { WebLinks } from './links.web';
-import { WebBackgroundGeolocation } from './geolocation.web';
+import { lazyGeolocation } from './lazy.web';
 import { WebNotifications } from './notifications.web';
 import { WebAudioPlayer } from './audio.web';
 import { WebFiles } from './files.web';
@@ -26,7 +26,9 @@ export function installWebPlatform(): void {
     network: new WebNetwork(),
     http: new FetchHttpClient(),
     links: new WebLinks(),
-    geolocation: new WebBackgroundGeolocation(),
+    geolocation: lazyGeolocation(
+      async () => new (await import('./geolocation.web')).WebBackgroundGeolocation(),
+    ),
     notifications: new WebNotifications(),
     audio: new WebAudioPlayer(),
     files: new WebFiles(),

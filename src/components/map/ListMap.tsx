@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import { BaseMap, useLatest } from './BaseMap';
-import { createHikeClusterGroup, hikeMarkers, type HikeClusterGroup } from './hikePins';
+import { createHikePinLayer, type HikePinLayer } from './hikePins';
 import { SearchAreaWatcher, type SearchAreaHandler } from './searchArea';
 import type { LatLngLiteral } from './geo';
 import type { ListMapProps, MapHike } from './types';
@@ -12,24 +12,23 @@ export const LIST_ZOOM = 6;
 function HikePins({ hikes, onHikeTap }: { hikes: readonly MapHike[]; onHikeTap?: (id: number) => void }) {
   const map = useMap();
   const tap = useLatest(onHikeTap);
-  const group = useRef<HikeClusterGroup | undefined>(undefined);
+  const layer = useRef<HikePinLayer | undefined>(undefined);
 
-  useEffect(() => {
-    const g = createHikeClusterGroup();
-    map.addLayer(g);
-    group.current = g;
+  useLayoutEffect(() => {
+    const l = createHikePinLayer((id) => tap.current?.(id));
+    map.addLayer(l);
+    layer.current = l;
     return () => {
-      g.remove();
-      group.current = undefined;
+      l.remove();
+      layer.current = undefined;
     };
-  }, [map]);
+  }, [map, tap]);
 
-  useEffect(() => {
-    const g = group.current;
-    if (!g) return;
-    g.clearLayers();
-    g.addLayers(hikeMarkers(hikes, (id) => tap.current?.(id)));
-  }, [hikes, tap]);
+  // Before the frame is painted, so that a new list's pins come with its first cards rather
+  // than a frame (and a long task) later.
+  useLayoutEffect(() => {
+    layer.current?.setHikes(hikes);
+  }, [hikes]);
 
   return null;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
-import { createHikeClusterGroup, hikeMarkers } from './hikePins';
+import { HikePinLayer, hikeMarkers } from './hikePins';
 import { pinKindFor, PIN_URLS } from './pins';
 import { offsetBy, testMap } from './testMap';
 import type { MapHike } from './types';
@@ -50,17 +50,10 @@ describe('pins', () => {
 });
 
 describe('clustering', () => {
-  function visibleGroups(map: L.Map, hikes: MapHike[]): number[][] {
-    const group = createHikeClusterGroup();
-    const markers = hikeMarkers(hikes, () => undefined);
-    map.addLayer(group);
-    group.addLayers(markers);
-    const byParent = new Map<L.Marker, number[]>();
-    for (const m of markers) {
-      const parent = group.getVisibleParent(m) ?? m;
-      byParent.set(parent, [...(byParent.get(parent) ?? []), m.hikeID]);
-    }
-    return [...byParent.values()].map((ids) => ids.sort()).sort((a, b) => a[0] - b[0]);
+  function shown(map: L.Map, hikes: MapHike[]): number[][] {
+    const layer = new HikePinLayer(() => undefined).setHikes(hikes);
+    map.addLayer(layer);
+    return layer.shownGroups().map((g) => g.hikeIDs);
   }
 
   it.each([
@@ -72,31 +65,72 @@ describe('clustering', () => {
     const map = testMap([47.5, 19], 12);
     const a = L.latLng(47.5, 19);
     const b = offsetBy(map, a, px, 0);
-    expect(visibleGroups(map, [hike(1, a.lat, a.lng), hike(2, b.lat, b.lng)])).toEqual(expected);
+    expect(shown(map, [hike(1, a.lat, a.lng), hike(2, b.lat, b.lng)])).toEqual(expected);
   });
 
-  it('separates the pins of a cluster when the map zooms in', () => {
+  it('separates the pins of a cluster when the map zooms in, and draws only what is in view', () => {
     const map = testMap([47.5, 19], 12);
     const a = L.latLng(47.5, 19);
     const b = offsetBy(map, a, 30, 0);
-    const hikes = [hike(1, a.lat, a.lng), hike(2, b.lat, b.lng)];
-    expect(visibleGroups(map, hikes)).toEqual([[1, 2]]);
+    // Far outside the view at every zoom used here.
+    const far = hike(3, 46.0, 17.0);
+    const layer = new HikePinLayer(() => undefined).setHikes([
+      hike(1, a.lat, a.lng),
+      hike(2, b.lat, b.lng),
+      far,
+    ]);
+    map.addLayer(layer);
+    expect(layer.shownGroups().map((g) => g.hikeIDs)).toEqual([[1, 2]]);
     map.setZoom(14);
-    expect(visibleGroups(map, hikes)).toEqual([[1], [2]]);
+    expect(layer.shownGroups().map((g) => g.hikeIDs)).toEqual([[1], [2]]);
+    expect(map.getContainer().querySelectorAll('.ks-pin')).toHaveLength(2);
+    map.setView([46.0, 17.0], 14);
+    expect(layer.shownGroups().map((g) => g.hikeIDs)).toEqual([[3]]);
+    expect(map.getContainer().querySelectorAll('.ks-pin')).toHaveLength(1);
   });
 
-  it('draws a cluster as a round blue badge with its count', () => {
-    const map = testMap([47.5, 19], 12);
+  it('draws a cluster as a round blue badge with its count, and a tap zooms until it splits', () => {
+    const map = testMap([47.5, 19], 10);
     const a = L.latLng(47.5, 19);
     const hikes = [0, 10, 20].map((dx, i) => {
       const p = offsetBy(map, a, dx, 0);
       return hike(i + 1, p.lat, p.lng);
     });
-    const group = createHikeClusterGroup();
-    map.addLayer(group);
-    group.addLayers(hikeMarkers(hikes, () => undefined));
+    const layer = new HikePinLayer(() => undefined).setHikes(hikes);
+    map.addLayer(layer);
     const badge = map.getContainer().querySelector('.ks-cluster-badge');
     expect(badge?.textContent).toBe('3');
     expect(map.getContainer().querySelectorAll('.ks-cluster')).toHaveLength(1);
+    expect(map.getContainer().querySelector('.ks-cluster')?.getAttribute('aria-label')).toBe('3 útvonal');
+    (map.getContainer().querySelector('.ks-cluster') as HTMLElement).click();
+    expect(map.getZoom()).toBeGreaterThan(10);
+    expect(layer.shownGroups().map((g) => g.hikeIDs)).toEqual([[1], [2], [3]]);
+  });
+
+  it('spreads out pins that share one spot at the deepest zoom, and a spread pin opens its hike', () => {
+    const onTap = vi.fn();
+    const map = testMap([47.5, 19], 19);
+    const layer = new HikePinLayer(onTap).setHikes([hike(1, 47.5, 19), hike(2, 47.5, 19)]);
+    map.addLayer(layer);
+    expect(layer.shownGroups()).toEqual([{ hikeIDs: [1, 2], cluster: true }]);
+    (map.getContainer().querySelector('.ks-cluster') as HTMLElement).click();
+    expect(map.getZoom()).toBe(19);
+    const pins = [...map.getContainer().querySelectorAll<HTMLElement>('.ks-pin')];
+    expect(pins).toHaveLength(2);
+    pins[1].click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a thousand hikes as a few badges', () => {
+    const map = testMap([47.16846, 19.3956], 6);
+    const hikes = Array.from({ length: 1000 }, (_, i) =>
+      hike(i + 1, 45.8 + ((i * 37) % 100) / 35, 16.2 + ((i * 53) % 100) / 15),
+    );
+    const layer = new HikePinLayer(() => undefined).setHikes(hikes);
+    map.addLayer(layer);
+    const groups = layer.shownGroups();
+    expect(groups.flatMap((g) => g.hikeIDs).sort((x, y) => x - y)).toEqual(hikes.map((h) => h.HikeID));
+    expect(map.getContainer().querySelectorAll('.leaflet-marker-icon').length).toBe(groups.length);
+    expect(groups.length).toBeLessThan(100);
   });
 });

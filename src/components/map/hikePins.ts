@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { MarkerClusterGroup, type MarkerCluster } from 'leaflet.markercluster';
+import Supercluster from 'supercluster';
 import { pointLatLng } from './geo';
 import { CLUSTER_RADIUS_PX, PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
 import type { MapHike } from './types';
@@ -34,51 +34,212 @@ export interface HikeMarker extends L.Marker {
   hikeID: number;
 }
 
-/** One pin per hike that has a position; hikes without one get none. */
-export function hikeMarkers(hikes: readonly MapHike[], onTap: (hikeID: number) => void): HikeMarker[] {
-  const out: HikeMarker[] = [];
+/** A located hike as the clustering index holds it. */
+interface PinProps {
+  hikeID: number;
+  name: string;
+  kind: PinKind;
+}
+
+type PinFeature = Supercluster.PointFeature<PinProps>;
+
+function pinFeatures(hikes: readonly MapHike[]): PinFeature[] {
+  const out: PinFeature[] = [];
   for (const hike of hikes) {
     const at = pointLatLng(hike.HikeLocation);
     if (!at) continue;
-    const marker = L.marker([at.lat, at.lng], {
-      icon: pinIcon(pinKindFor(hike.HikeFee)),
-      title: hike.HikeName ?? '',
-      alt: hike.HikeName ?? '',
-      keyboard: true,
-    }) as HikeMarker;
-    marker.hikeID = hike.HikeID;
-    marker.on('click', () => onTap(hike.HikeID));
-    out.push(marker);
+    out.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
+      properties: { hikeID: hike.HikeID, name: hike.HikeName ?? '', kind: pinKindFor(hike.HikeFee) },
+    });
   }
   return out;
 }
 
-/** The parts of the cluster group we use (its bundled typings target a newer Leaflet). */
-export interface HikeClusterGroup extends L.Layer {
-  addLayers(markers: L.Marker[]): this;
-  clearLayers(): this;
-  /** The cluster a marker is drawn in at the current zoom, or the marker itself. */
-  getVisibleParent(marker: L.Marker): L.Marker | null;
+function pinMarker(at: L.LatLngExpression, p: PinProps, onTap: (hikeID: number) => void): HikeMarker {
+  const marker = L.marker(at, {
+    icon: pinIcon(p.kind),
+    title: p.name,
+    alt: p.name,
+    keyboard: true,
+  }) as HikeMarker;
+  marker.hikeID = p.hikeID;
+  marker.on('click', () => onTap(p.hikeID));
+  return marker;
 }
 
+/** One pin per hike that has a position; hikes without one get none. */
+export function hikeMarkers(hikes: readonly MapHike[], onTap: (hikeID: number) => void): HikeMarker[] {
+  return pinFeatures(hikes).map((f) => {
+    const [lng, lat] = f.geometry.coordinates;
+    return pinMarker([lat, lng], f.properties, onTap);
+  });
+}
+
+/** What is drawn at the current view: a pin's hike, or the hikes of a cluster badge. */
+export interface ShownGroup {
+  hikeIDs: number[];
+  cluster: boolean;
+}
+
+// Leaflet's tiles are 256 px, so an index laid out on 256 px tiles measures its radius in
+// the same screen pixels as the map at every zoom.
+const TILE_PX = 256;
+// A view's neighbours are drawn too, so a short drag shows pins at once, before the map settles.
+const VIEW_PAD = 0.25;
+
 /**
- * The group that draws pins within 45 px of a cluster's centre as that cluster. A tap on a
- * cluster zooms to its pins; where zooming cannot split it any more, its pins spread out.
+ * The hike pins, with those within 45 px of a cluster's centre drawn as that cluster. Only the
+ * zoom on screen is clustered, and markers exist only for the clusters and pins in (and just
+ * around) the view, so a thousand hikes cost about as much as the few dozen badges shown. A
+ * tap on a cluster zooms to its pins; where zooming cannot split it any more, its pins spread
+ * out in a ring around it.
  */
-export function createHikeClusterGroup(): HikeClusterGroup {
-  // Demo builds only: the hike list benchmark compares the clustered pins with every pin drawn.
+export class HikePinLayer extends L.Layer {
+  private index: Supercluster<PinProps>;
+  private features: PinFeature[] = [];
+  private readonly markers = new Map<string, L.Marker>();
+  private spread: L.Marker[] = [];
+  private readonly onTap: (hikeID: number) => void;
+  private readonly unclustered: boolean;
+
+  constructor(onTap: (hikeID: number) => void, options: { unclustered?: boolean } = {}) {
+    super();
+    this.onTap = onTap;
+    this.unclustered = options.unclustered ?? false;
+    this.index = this.newIndex().load([]);
+  }
+
+  private newIndex(): Supercluster<PinProps> {
+    return new Supercluster<PinProps>({ radius: CLUSTER_RADIUS_PX, extent: TILE_PX, maxZoom: 19 });
+  }
+
+  setHikes(hikes: readonly MapHike[]): this {
+    this.features = pinFeatures(hikes);
+    this.index = this.newIndex().load(this.features);
+    this.clearShown();
+    this.redraw();
+    return this;
+  }
+
+  override onAdd(map: L.Map): this {
+    map.on('moveend', this.redraw, this);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend', this.redraw, this);
+    this.clearShown();
+    return this;
+  }
+
+  /** The groups drawn now, each one's hikes in ID order; for tests. */
+  shownGroups(): ShownGroup[] {
+    const out: ShownGroup[] = [];
+    for (const [key, marker] of this.markers) {
+      if (key.startsWith('c')) {
+        const leaves = this.index.getLeaves(Number(key.slice(1)), Infinity);
+        out.push({ hikeIDs: leaves.map((l) => l.properties.hikeID).sort((a, b) => a - b), cluster: true });
+      } else out.push({ hikeIDs: [(marker as HikeMarker).hikeID], cluster: false });
+    }
+    for (const m of this.spread) out.push({ hikeIDs: [(m as HikeMarker).hikeID], cluster: false });
+    return out.sort((a, b) => a.hikeIDs[0] - b.hikeIDs[0]);
+  }
+
+  private clearShown(): void {
+    for (const m of this.markers.values()) m.remove();
+    this.markers.clear();
+    this.clearSpread();
+  }
+
+  private clearSpread(): void {
+    for (const m of this.spread) m.remove();
+    this.spread = [];
+  }
+
+  private redraw(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    this.clearSpread();
+    const b = map.getBounds().pad(VIEW_PAD);
+    const west = Math.max(-180, b.getWest());
+    const east = Math.min(180, b.getEast());
+    const bbox: [number, number, number, number] = [
+      west,
+      Math.max(-85, b.getSouth()),
+      east,
+      Math.min(85, b.getNorth()),
+    ];
+    // Above the index's deepest zoom it hands back the bare pins: the benchmark's "every pin" case.
+    const zoom = this.unclustered ? 20 : Math.round(map.getZoom());
+    const wanted = new Map<string, Supercluster.ClusterFeature<PinProps> | PinFeature>();
+    for (const f of this.index.getClusters(bbox, zoom)) {
+      const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PinProps>;
+      wanted.set(p.cluster ? `c${p.cluster_id}` : `p${p.hikeID}`, f as PinFeature);
+    }
+    for (const [key, marker] of this.markers) {
+      if (!wanted.has(key)) {
+        marker.remove();
+        this.markers.delete(key);
+      }
+    }
+    for (const [key, f] of wanted) {
+      if (this.markers.has(key)) continue;
+      const [lng, lat] = f.geometry.coordinates;
+      const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PinProps>;
+      const marker = p.cluster
+        ? this.clusterMarker([lat, lng], p.cluster_id!, p.point_count!)
+        : pinMarker([lat, lng], p as PinProps, this.onTap);
+      this.markers.set(key, marker);
+      marker.addTo(map);
+    }
+  }
+
+  private clusterMarker(at: L.LatLngTuple, id: number, count: number): L.Marker {
+    const marker = L.marker(at, { icon: clusterIcon(count), keyboard: true });
+    // The badge's content alone would name the button with just the number.
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', `${count} útvonal`));
+    marker.on('click', () => this.openCluster(at, id));
+    return marker;
+  }
+
+  private openCluster(at: L.LatLngTuple, id: number): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const leaves = this.index.getLeaves(id, Infinity);
+    const splitsAt = this.index.getClusterExpansionZoom(id);
+    if (splitsAt > map.getMaxZoom()) {
+      this.spreadOut(at, leaves);
+      return;
+    }
+    const bounds = L.latLngBounds(leaves.map((l) => [l.geometry.coordinates[1], l.geometry.coordinates[0]]));
+    const zoom = Math.min(map.getMaxZoom(), Math.max(splitsAt, map.getBoundsZoom(bounds)));
+    map.setView(bounds.getCenter(), zoom);
+  }
+
+  /** Pins too close to be split by zooming, drawn on a ring around their cluster. */
+  private spreadOut(at: L.LatLngTuple, leaves: PinFeature[]): void {
+    const map = this._map as L.Map;
+    this.clearSpread();
+    const centre = map.latLngToLayerPoint(at);
+    const ring = Math.max(40, (leaves.length * 46) / (2 * Math.PI));
+    leaves.forEach((l, i) => {
+      const angle = (2 * Math.PI * i) / leaves.length - Math.PI / 2;
+      const spot = map.layerPointToLatLng(
+        L.point(centre.x + ring * Math.cos(angle), centre.y + ring * Math.sin(angle)),
+      );
+      const marker = pinMarker(spot, l.properties, this.onTap).addTo(map);
+      this.spread.push(marker);
+    });
+  }
+}
+
+/** The list map's pin layer; demo builds can switch clustering off for the benchmark. */
+export function createHikePinLayer(onTap: (hikeID: number) => void): HikePinLayer {
   const unclustered =
     import.meta.env?.MODE === 'demo' &&
     (globalThis as { __kestuPinsUnclustered?: boolean }).__kestuPinsUnclustered === true;
-  const group = new MarkerClusterGroup({
-    ...(unclustered ? { disableClusteringAtZoom: 0 } : {}),
-    maxClusterRadius: CLUSTER_RADIUS_PX,
-    showCoverageOnHover: false,
-    zoomToBoundsOnClick: true,
-    spiderfyOnMaxZoom: true,
-    chunkedLoading: true,
-    iconCreateFunction: (cluster: MarkerCluster) => clusterIcon(cluster.getChildCount()),
-    clusterLabel: (cluster: MarkerCluster) => `${cluster.getChildCount()} útvonal`,
-  });
-  return group as unknown as HikeClusterGroup;
+  return new HikePinLayer(onTap, { unclustered });
 }

@@ -11,7 +11,7 @@ export function AuthFrame({ children, label }: { children: ReactNode; label: str
     <section className="auth-page" aria-label={label}>
       <div className="auth-page__bg" style={{ backgroundImage: `url("${images.authBackground}")` }} />
       <div className="auth-page__column">
-        <img className="auth-page__logo" src={images.kestuLogo} alt="Kestu" height={200} />
+        <img className="auth-page__logo" src={images.kestuLogo} alt="Kestu" width={640} height={200} />
         {children}
       </div>
     </section>

@@ -63,7 +63,7 @@ export function Login() {
       <KestuButton
         {...PROVIDER_BUTTON}
         text="Belépés Ötpróba fiókkal"
-        leadingWidget={<img src={images.otprobaBadge} alt="" height={20} />}
+        leadingWidget={<img src={images.otprobaBadge} alt="" width={20} height={20} />}
         onPressed={() => {
           dropFocus();
           void signInWithOtproba().then(toProfile);

@@ -26,8 +26,8 @@ const liveDeps: HikeListDeps = {
   statusBarHeight,
 };
 
-/** Cards drawn with a new list at once: more than a phone shows, and every nearby search. */
-export const FIRST_CARDS = 40;
+/** Cards drawn with a new list at once: four times what a phone shows, so the first screen needs no more. */
+export const FIRST_CARDS = 20;
 /** Further cards added in each following frame, until the whole list is there. */
 export const CARDS_PER_FRAME = 40;
 

@@ -8,7 +8,6 @@ import { KestuButton } from '../../components/KestuButton';
 import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
-import { LocationService } from '../../tracking/locationService';
 import { ArticleBoxItems, ArticleBoxPlaceholder } from '../Article/ArticleBoxItems';
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../Challenge/ChallengeBoxItems';
 import {
@@ -65,6 +64,8 @@ export function Home() {
 
   const getWeatherInfo = useCallback(async () => {
     try {
+      // The location service comes with the trip code, which the first screen need not wait for.
+      const { LocationService } = await import('../../tracking/locationService');
       const position = await LocationService.instance.getCurrentLocation();
       const reply = await RestApi.instance.getWeatherInfo(
         position.coords.latitude,

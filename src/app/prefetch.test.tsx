@@ -1,0 +1,43 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RestApi } from '../api';
+import { AppRoutes } from './routes';
+import { _resetSignInForTests } from './signIn';
+
+// Which of the heavy screen modules have been loaded so far.
+const loaded = vi.hoisted(() => new Set<string>());
+vi.mock('../components/map/ListMap', () => {
+  loaded.add('ListMap');
+  return { default: () => null, ListMap: () => null };
+});
+vi.mock('../pages/Hike/HikeList', () => {
+  loaded.add('HikeList');
+  return { HikeList: () => null };
+});
+
+beforeAll(() => {
+  window.scrollTo = (() => undefined) as typeof window.scrollTo;
+});
+
+afterEach(() => {
+  cleanup();
+  RestApi._resetForTests();
+  _resetSignInForTests();
+});
+
+describe('loading the next screen ahead', () => {
+  it('loads the hike list and its map when the menu opens, before "Útvonalak" is tapped', async () => {
+    render(
+      <MemoryRouter initialEntries={['/nincs-ilyen']}>
+        <AppRoutes />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('heading', { name: 'Az oldal nem található' });
+    expect(loaded.has('ListMap')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    await vi.waitFor(() => expect([...loaded].sort()).toEqual(['HikeList', 'ListMap']));
+    // The menu itself still opens.
+    await screen.findByRole('button', { name: 'Útvonalak' });
+  });
+});

@@ -1,0 +1,46 @@
+/**
+ * Loads the code of the screens a member is likely to open next before they are asked for,
+ * so that a tap does not wait for a chain of script fetches. Each loader is the same import
+ * the route uses, so a prefetched screen opens from the module already there.
+ */
+import { log } from '../core/log';
+
+export const loadHikeList = () => import('../pages/Hike/HikeList');
+export const loadListMap = () => import('../components/map/ListMap');
+export const loadMenuDrawer = () => import('./MenuDrawer');
+
+/** How long after the page's load the idle prefetch waits. */
+const SETTLE_MS = 3000;
+
+function quietly(load: () => Promise<unknown>): void {
+  // A failed prefetch costs nothing: the screen loads its code again when it is opened.
+  load().catch((e: unknown) => log.debug('prefetch failed', String(e)));
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 4000 });
+  else setTimeout(fn, 200);
+}
+
+/**
+ * After the first screen: the menu and the hike list page (without its map, which is the
+ * heavy part). Not before the page has loaded: fetched earlier, they would compete with the
+ * first screen's own code and pictures on a slow network.
+ */
+export function prefetchWhenIdle(): void {
+  const start = () =>
+    whenIdle(() => {
+      quietly(loadMenuDrawer);
+      quietly(loadHikeList);
+    });
+  // A few seconds after the load: the first screen's own pictures and late chunks come first.
+  const later = () => setTimeout(start, SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+/** The menu is open: "Útvonalak" is the likeliest tap, so its page and map come now. */
+export function prefetchFromMenu(): void {
+  quietly(loadHikeList);
+  quietly(loadListMap);
+}
