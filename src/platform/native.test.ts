@@ -43,8 +43,9 @@ describe('choosing the platform at start-up', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     installPlatform();
     const p = platform();
-    expect(p.geolocation).toBeInstanceOf(WebBackgroundGeolocation);
+    // The browser's location service comes on first use, behind a stand-in with its outbox.
     expect(p.geolocation).not.toBeInstanceOf(NativeBackgroundGeolocation);
+    expect(p.geolocation.queueRequest).toBeDefined();
     expect(p.links).toBeInstanceOf(WebLinks);
     expect(p.notifications).toBeInstanceOf(WebNotifications);
     expect(p.files).toBeInstanceOf(WebFiles);
