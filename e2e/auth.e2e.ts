@@ -6,16 +6,10 @@ import { launchBrowser, openPhone, type PhonePage } from './harness';
 import { seriousViolations } from './shellHelpers';
 
 const SHOTS = '/tmp/kestu-shots';
-const DEMO = { email: 'demo@kestu.hu', password: 'kestu-demo' };
 
-/** A member of this file alone, so that nothing another test relies on changes. */
-const member = {
-  email: `e2e-${randomBytes(4).toString('hex')}@teszt.hu`,
-  password: 'Elso-jelszo-1',
-  newPassword: 'Masodik jelszo 2',
-  /** The one in force, for the tests after the change. */
-  current: 'Elso-jelszo-1',
-};
+/** A fresh address, so that each test has a member of its own. */
+const newEmail = () => `e2e-${randomBytes(4).toString('hex')}@teszt.hu`;
+const PASSWORD = 'Elso-jelszo-1';
 
 describe('accounts in the browser', () => {
   let browser: Browser;
@@ -73,6 +67,18 @@ describe('accounts in the browser', () => {
     return page.locator('section.ks-accordion', { has: button(page, title) });
   }
 
+  /** A member registered for one test alone, through the REST API as the app speaks it. */
+  async function registered(): Promise<{ email: string; password: string }> {
+    const email = newEmail();
+    const r = await fetch(`${base()}/v1/app/auth/register/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': '' },
+      body: JSON.stringify({ MemberEmail: email, MemberPassword: PASSWORD }),
+    });
+    if (!r.ok) throw new Error(`register: ${r.status}`);
+    return { email, password: PASSWORD };
+  }
+
   /** The REST API as the app speaks it, for the few things a browser test cannot click into being. */
   async function api(method: string, path: string, token: string, body?: unknown) {
     const r = await fetch(`${base()}/v1/app${path}`, {
@@ -84,6 +90,7 @@ describe('accounts in the browser', () => {
   }
 
   it('registers, signs in and shows the profile', async () => {
+    const member = { email: newEmail(), password: PASSWORD };
     const { page, errors } = await open('/login');
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SHOTS}/login.png`, fullPage: true });
@@ -111,6 +118,7 @@ describe('accounts in the browser', () => {
   });
 
   it('edits the profile and finds it saved after a reload', async () => {
+    const member = await registered();
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     let data = await section(page, 'Profil adataim');
@@ -135,6 +143,7 @@ describe('accounts in the browser', () => {
   });
 
   it('changes the password; the new one signs in, the old one no longer', async () => {
+    const member = { ...(await registered()), newPassword: 'Masodik jelszo 2' };
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     const data = await section(page, 'Profil adataim');
@@ -153,19 +162,19 @@ describe('accounts in the browser', () => {
     await page.getByLabel('Email').fill(member.email);
     await page.getByLabel('Jelszó', { exact: true }).fill(member.password);
     await button(page, 'Belépés').click();
-    await page.waitForTimeout(800);
+    await toast(page, 'Hibás e-mail cím vagy jelszó');
     expect(pathOf(page)).toBe('/login');
     // The refusal left what was typed.
     expect(await page.getByLabel('Email').inputValue()).toBe(member.email);
     await page.getByLabel('Jelszó', { exact: true }).fill(member.newPassword);
     await button(page, 'Belépés').click();
     await waitPath(page, '/myprofile');
-    member.current = member.newPassword;
   });
 
   it('joins a group by its code and leaves it', async () => {
+    const member = await registered();
     const { page } = await open('/login');
-    await signIn(page, member.email, member.current);
+    await signIn(page, member.email, member.password);
     const groups = await section(page, 'Csoportjaim');
     await groups.getByText('Még nem vagy tagja egy csoportnak sem.').waitFor();
     await groups.getByRole('button', { name: 'Csatlakozás csoporthoz' }).click();
@@ -173,7 +182,8 @@ describe('accounts in the browser', () => {
     const code = dialog.getByLabel('Kérlek add meg a csatlakozó kódot:');
     await code.fill('NINCS-ILYEN');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
-    await page.waitForTimeout(500);
+    await page.getByText('Hibás csatlakozási kód').first().waitFor();
+    expect(await dialog.isVisible()).toBe(true);
     expect(await code.inputValue()).toBe('NINCS-ILYEN');
     await code.fill('KESTU2026');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
@@ -190,12 +200,13 @@ describe('accounts in the browser', () => {
   });
 
   it('deletes a failed trip from "/mytrips"', async () => {
+    const member = await registered();
     const login = await fetch(`${base()}/v1/app/auth/login/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-API-KEY': '' },
       body: JSON.stringify({
         MemberEmail: member.email,
-        MemberPassword: member.current,
+        MemberPassword: member.password,
         DeviceName: 'e2e',
       }),
     });
@@ -220,7 +231,7 @@ describe('accounts in the browser', () => {
     expect(stopped.data?.TripResult).toBe(0);
 
     const { page } = await open('/login');
-    await signIn(page, member.email, member.current);
+    await signIn(page, member.email, member.password);
     await page.goto(base() + '/mytrips');
     const card = page.locator(`[data-trip-id="${tripID}"]`);
     await card.waitFor();
@@ -269,7 +280,8 @@ describe('accounts in the browser', () => {
     await page.getByRole('heading', { name: 'Demo Dóra' }).waitFor();
     await page.waitForLoadState('networkidle');
     await button(page, 'Teljesítéseim').click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => button(page, 'Teljesítéseim').getAttribute('aria-expanded')).toBe('true');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${SHOTS}/profile-demo.png`, fullPage: true });
     expect(await a11yFaults(page)).toEqual([]);
     expect(tokenRequests).toHaveLength(1);
@@ -309,8 +321,9 @@ describe('accounts in the browser', () => {
   });
 
   it('signs out and a member route then leads to "/login"', async () => {
+    const member = await registered();
     const { page } = await open('/login');
-    await signIn(page, DEMO.email, DEMO.password);
+    await signIn(page, member.email, member.password);
     await button(page, 'Kijelentkezés').click();
     await waitPath(page, '/');
     await page.goto(base() + '/mytrips');
