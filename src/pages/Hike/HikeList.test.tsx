@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import '../../components/map/testMap';
 import { freshWorld } from '../../api/testWorld';
+import { log } from '../../core/log';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { LocationService } from '../../tracking/locationService';
 import { FIRST_CARDS, HikeList } from './HikeList';
@@ -76,8 +77,13 @@ describe('the hike list screen', () => {
   });
 
   it('without an extra, waits for the position and loads nothing when it is declined', async () => {
+    const debug = vi.spyOn(log, 'debug');
     open(false);
-    await new Promise((r) => setTimeout(r, 100));
+    // The declined disclosure has reached the screen, which gave up the first load.
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('hike list: no position, nothing loaded', expect.anything()),
+    );
+    debug.mockRestore();
     expect(listLoads()).toHaveLength(0);
     expect(screen.queryByText('Nem található útvonal')).toBeNull();
   });
@@ -101,11 +107,11 @@ describe('the hike list screen', () => {
     dialog = within(screen.getByRole('dialog', { name: 'Útvonal szűrés' }));
     expect(dialog.getByLabelText('Útvonal neve')).toHaveValue('Normafa');
     await userEvent.click(dialog.getByRole('button', { name: 'Alaphelyzet' }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(listLoads()).toHaveLength(2);
 
+    // Reopened empty: the reset has been taken in, and without a position it loaded nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Útvonal szűrés' }));
     expect(within(screen.getByRole('dialog')).getByLabelText('Útvonal neve')).toHaveValue('');
+    expect(listLoads()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Bezárás' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

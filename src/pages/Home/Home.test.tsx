@@ -97,8 +97,9 @@ describe('the home screen', () => {
 
   it('asks for fitness trends only once a member is signed in', async () => {
     show();
+    // Settled: every first query answered and drawn, the weather last of them.
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await screen.findByText('12 °C');
     expect(paths()).not.toContain('/v1/app/auth/myfittrends/');
 
     RestApi.instance.setToken('tok');
@@ -108,17 +109,16 @@ describe('the home screen', () => {
   });
 
   it('puts the two actions first when nothing is highlighted, and stops following the member when left', async () => {
+    const followers = RestApi.instance.member.subscriberCount;
     show();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
     const items = document.querySelector('.home__items')!;
     await waitFor(() => expect(items.firstElementChild?.className).toBe('home__actions'));
     expect(screen.getByRole('button', { name: 'Útvonalak a közelben' })).toBeEnabled();
+    expect(RestApi.instance.member.subscriberCount).toBeGreaterThan(followers);
     cleanup();
-    const before = server.requests.length;
-    RestApi.instance.setToken('tok');
-    RestApi.instance.member.next(new Member({}));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.length).toBe(before);
+    // Left: the screen no longer listens, so a later member cannot start its queries.
+    expect(RestApi.instance.member.subscriberCount).toBe(followers);
   });
 
   it('releases the pull-down indicator after one second even when the server does not answer', async () => {
@@ -129,15 +129,22 @@ describe('the home screen', () => {
     const column = screen.getByRole('region', { name: 'Kezdőlap' });
     fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    const released = new Promise<number>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!screen.queryByRole('status', { name: 'Frissítés' })) {
+          seen.disconnect();
+          resolve(performance.now());
+        }
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const pulled = performance.now();
     fireEvent.touchEnd(column, { touches: [] });
     expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(4));
     expect(paths()).toContain('/v1/app/auth/myprofile/');
-    await new Promise((r) => setTimeout(r, 700));
-    expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull(), {
-      timeout: 600,
-    });
+    // Held for its second although nothing came back, then let go.
+    expect((await released) - pulled).toBeGreaterThanOrEqual(990);
   });
 
   it('a short pull does not refresh', async () => {
