@@ -129,7 +129,7 @@ describe('status bar', () => {
 
   it.each([
     ['inprogress', 'Folyamatban...'],
-    ['paused', 'Szünetltetve...'],
+    ['paused', 'Szüneteltetve...'],
     ['first', 'Első ellenőrző pontra vár...'],
     ['startable', 'Indításra vár...'],
     ['success', 'Sikeres teljesítés!'],

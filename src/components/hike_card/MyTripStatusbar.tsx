@@ -1,4 +1,5 @@
 import { IconTrash } from '@tabler/icons-react';
+import { tripStatusLook, UNKNOWN_STATUS_COLOR } from '../../models';
 import './hike_card.css';
 
 export interface MyTripStatusbarProps {
@@ -10,24 +11,12 @@ export interface MyTripStatusbarProps {
   onDelete?: () => void;
 }
 
-const STATUS: Record<string, { text: string; color: string }> = {
-  inprogress: { text: 'Folyamatban...', color: '#4BBE71' },
-  paused: { text: 'Szünetltetve...', color: '#F44336' },
-  first: { text: 'Első ellenőrző pontra vár...', color: '#4BBE71' },
-  startable: { text: 'Indításra vár...', color: '#3387D0' },
-  success: { text: 'Sikeres teljesítés!', color: '#4BBE71' },
-  unsuccess: { text: 'Sikertelen teljesítés!', color: '#F44336' },
-};
-
-export function tripStatusLook(statusKey: string): { text: string; color: string } {
-  return Object.prototype.hasOwnProperty.call(STATUS, statusKey)
-    ? STATUS[statusKey]
-    : { text: '-', color: '#393536' };
-}
-
 /** The thin strip under a card in the trip lists: the trip's state, a date and an optional bin. */
 export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatusbarProps) {
-  const look = tripStatusLook(statusKey);
+  const known = tripStatusLook(statusKey);
+  const look = known
+    ? { text: known.stripText, color: known.color }
+    : { text: '-', color: UNKNOWN_STATUS_COLOR };
   return (
     <div
       className="trip-statusbar"

@@ -9,5 +9,5 @@ export { PopupWindow, type PopupWindowProps } from './PopupWindow';
 export { MyTripsWindow, TripButton, _TripButton } from './MyTripsWindow';
 export { TripDialogHost, chooseSport, openPasswordDialog, type PasswordForm } from './tripDialogs';
 // The list strip lives with the hike card, which shows it most; the trip screens share it.
-export { MyTripStatusbar, tripStatusLook, type MyTripStatusbarProps } from '../hike_card/MyTripStatusbar';
+export { MyTripStatusbar, type MyTripStatusbarProps } from '../hike_card/MyTripStatusbar';
 export * from './tripFormats';

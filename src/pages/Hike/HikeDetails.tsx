@@ -8,7 +8,8 @@ import { BasicData } from './BasicData';
 import { _CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
 import { TripStatus, TripStatusFreeRun } from '../../components/trip';
-import { isFreeRunHike, visibleSections, type HikeSectionKey } from './hikeItemRules';
+import { visibleSections, type HikeSectionKey } from './hikeItemRules';
+import { isFreeRun } from '../../models';
 import './hike.css';
 
 export interface DetailsProps {
@@ -38,7 +39,7 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
     switch (key) {
       case 'trip':
         if (!hike) return null;
-        return isFreeRunHike(hike) ? (
+        return isFreeRun(hike) ? (
           <TripStatusFreeRun hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
         ) : (
           <TripStatus hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />

@@ -9,7 +9,8 @@ import { Hike } from '../../models/hike';
 import type { ItemResponse } from '../../models/lazy';
 import type { AppLifecycleState, Network } from '../../platform';
 import type { MapController, MapPosition } from '../../components/map';
-import { checkpointPoints, isFreeRunHike, isTrackedNow, trackPoints } from './hikeItemRules';
+import { checkpointPoints, isTrackedNow, trackPoints } from './hikeItemRules';
+import { isFreeRun } from '../../models';
 
 /** Loads asked for within this many milliseconds of the last one are dropped. */
 export const LOAD_DEBOUNCE_MS = 500;
@@ -169,7 +170,7 @@ export class HikeItemModel {
       onlyTripData && this.hike ? new Hike({ ...this.hike, my_last_trip: hike.my_last_trip }) : hike;
     this.loading = false;
     this.changed();
-    if (onlyTripData || !isFreeRunHike(hike)) return;
+    if (onlyTripData || !isFreeRun(hike)) return;
     const trip = hike.my_last_trip;
     if (trip && trip.track.length > 0 && map && !this.trackedNow) {
       map.fitPoints(trackPoints(trip), this.fitOptions());
