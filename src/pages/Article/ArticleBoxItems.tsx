@@ -1,6 +1,6 @@
 import { useNav } from '../../components/navigation';
 import type { Article } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { articlePath } from './articleRules';
 import './article.css';
 

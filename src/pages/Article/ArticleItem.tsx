@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { EditorJS } from '../../components/editorjs';
 import { useNav } from '../../components/navigation';
 import { CallToActionButton, type Article } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { articleActions } from './articleRules';
 import './article.css';
 

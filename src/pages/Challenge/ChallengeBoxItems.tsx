@@ -1,6 +1,6 @@
 import { useNav } from '../../components/navigation';
 import type { Challenge } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import './challenge.css';
 
 /** The size and format of a challenge picture in lists and on the home screen. */

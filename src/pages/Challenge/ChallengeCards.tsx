@@ -3,7 +3,7 @@ import { IconTrash } from '@tabler/icons-react';
 import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
 import type { Challenge, ChallengeEngage } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { badgeKey, challengePath, engageStripLook } from './challengeRules';
 import './challenge.css';
 

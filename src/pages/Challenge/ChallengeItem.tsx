@@ -18,7 +18,7 @@ import { PropCard } from '../../components/PropCard';
 import { readLocationState, useNav } from '../../components/navigation';
 import { TripSuccessDisplay } from '../../components/trip';
 import { CallToActionButton, type Challenge, type ChallengeAward } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { AwardRow } from './AwardRow';
 import {
   awardsForAge,

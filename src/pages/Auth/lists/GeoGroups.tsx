@@ -8,14 +8,14 @@ import { useTextController } from '../../../components/TextController';
 import { images } from '../../../assets/images';
 import { confirmDialog } from '../../../core/dialogs';
 import { log } from '../../../core/log';
-import { settings } from '../../../core/settings';
+import { squarePictureUrl } from '../../../core/imageUrl';
 import { openExternal } from '../../../platform/links';
 import type { MyGeoGroup } from '../../../models';
 import '../profile/profile.css';
 
 export function groupLogoUrl(key: string | undefined): string {
   if (!key) return images.unknown;
-  return `${settings().imageHost}/${encodeURIComponent(key)}?w=60&h=60&format=webp`;
+  return squarePictureUrl(key, 60);
 }
 
 /**
