@@ -106,7 +106,6 @@ export function ProfProp({ label, value, direction, goodness }: ProfPropProps) {
 }
 
 /** The profile screens' name for the same piece. */
-export const _profProp = ProfProp;
 
 export interface ValueCardProps {
   icon: KSIcon;

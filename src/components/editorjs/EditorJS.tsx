@@ -2,7 +2,7 @@ import { useMemo, type MouseEvent } from 'react';
 import { KestuButton } from '../KestuButton';
 import { useNav } from '../navigation';
 import { log } from '../../core/log';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../core/externalLinks';
 import { isInAppPath, parseDocumentText, readDocument, type EditorBlock } from './blocks';
 import { sanitizeParagraphHtml } from './sanitize';
 import './editorjs.css';

@@ -5,7 +5,7 @@ import { RestApi } from '../../api';
 import { freshWorld } from '../../api/testWorld';
 import { readLocationState } from '../../components/navigation';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
-import { ArticleBoxItems } from './ArticleBoxItems';
+import { ArticleBoxItems } from '../../components/content/ArticleBoxItems';
 import { ArticleItem } from './ArticleItem';
 import { Article } from '../../models';
 

@@ -5,7 +5,7 @@ import { EditorJS } from '../../components/editorjs';
 import { useNav } from '../../components/navigation';
 import { CallToActionButton, type Article } from '../../models';
 import { pictureUrl } from '../../core/imageUrl';
-import { articleActions } from './articleRules';
+import { articleActions } from '../../components/content/articleRules';
 import './article.css';
 
 export interface ArticleItemProps {

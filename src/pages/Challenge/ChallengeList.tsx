@@ -2,7 +2,7 @@ import { RestApi } from '../../api';
 import { ListerPage } from '../../components/lister';
 import { useNav } from '../../components/navigation';
 import { FilterValue, LazyLoadEvent, type Challenge } from '../../models';
-import { ChallengeTile } from './ChallengeBoxItems';
+import { ChallengeTile } from '../../components/content/ChallengeBoxItems';
 import './challenge.css';
 
 /** The running temporary challenges in their editorial order. */

@@ -8,7 +8,12 @@ import { KestuButton } from '../../components/KestuButton';
 import { KestuModal } from '../../components/KestuModal';
 import { useTextController } from '../../components/TextController';
 import type { HealthParam, MemberHealth } from '../../models';
-import { decimalText, editorLabel, parseHealthValue, valueDateText } from './healthRules';
+import {
+  decimalText,
+  editorLabel,
+  parseHealthValue,
+  valueDateText,
+} from '../../components/health/healthRules';
 
 export interface HealthEditorProps {
   param: HealthParam;

@@ -10,7 +10,7 @@ import type { HealthParam } from '../../models';
 import { FitnessRing } from './FitnessRing';
 import { HealthDetailPanel } from './HealthDetailPanel';
 import { LevelIcon } from './levelIcon';
-import { fitnessRing, healthZone, latestValueText, zoneLevel } from './healthRules';
+import { fitnessRing, healthZone, latestValueText, zoneLevel } from '../../components/health/healthRules';
 import './health.css';
 
 /**

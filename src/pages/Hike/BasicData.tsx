@@ -21,7 +21,7 @@ import {
   IconWorld,
 } from '@tabler/icons-react';
 import { PropCard, type PropCardProps } from '../../components/PropCard';
-import { _RatingStars } from '../../components/trip/RatingStars';
+import { RatingStars } from '../../components/trip/RatingStars';
 import type { Hike } from '../../models/hike';
 import { FULL_WIDTH, HALF_WIDTH, LinkText, PhoneLines, openLink } from './ContactLinks';
 import { documentUrl, mailtoUrl, propCardValues } from './hikeItemRules';
@@ -56,7 +56,7 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
           title="Értékelés"
           icon={IconStar}
           width={HALF_WIDTH}
-          valueWidget={<_RatingStars count={v.rating} size={18} color="#FFCD70" />}
+          valueWidget={<RatingStars count={v.rating} size={18} color="#FFCD70" />}
         />
         <Card title="Díjazás" icon={IconAward} width={HALF_WIDTH} value={v.reward} />
         <Card title="Kestu pont" icon={IconMedal} width={HALF_WIDTH} value={v.kestuPoints} />

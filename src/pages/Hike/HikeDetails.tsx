@@ -5,7 +5,7 @@ import { NotHas } from '../../components/WarningBox';
 import { EditorJS } from '../../components/editorjs';
 import type { Hike } from '../../models/hike';
 import { BasicData } from './BasicData';
-import { _CommentList } from './CommentList';
+import { CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
 import { TripStatus, TripStatusFreeRun } from '../../components/trip';
 import { visibleSections, type HikeSectionKey } from './hikeItemRules';
@@ -51,7 +51,7 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
       case 'checkpoints':
         return <_CheckpointTable hike={hike} />;
       case 'comments':
-        return <_CommentList hike={hike} />;
+        return <CommentList hike={hike} />;
       case 'completers':
         return <_TripMemberList hike={hike} />;
     }

@@ -9,8 +9,8 @@ import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { LocationService } from '../../tracking/locationService';
-import { ArticleBoxItems, ArticleBoxPlaceholder } from '../Article/ArticleBoxItems';
-import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../Challenge/ChallengeBoxItems';
+import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
+import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
 import {
   PULL_THRESHOLD,
   REFRESH_HOLD_MS,

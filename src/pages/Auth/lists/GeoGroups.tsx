@@ -9,7 +9,7 @@ import { images } from '../../../assets/images';
 import { confirmDialog } from '../../../core/dialogs';
 import { log } from '../../../core/log';
 import { squarePictureUrl } from '../../../core/imageUrl';
-import { openExternal } from '../../../platform/links';
+import { openExternal } from '../../../core/externalLinks';
 import type { MyGeoGroup } from '../../../models';
 import '../profile/profile.css';
 
@@ -147,4 +147,3 @@ export function GeoGroupsSection({
 }
 
 /** The profile's name for the same piece. */
-export const _GeoGroups = GeoGroupsSection;

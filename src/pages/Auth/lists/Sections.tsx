@@ -64,7 +64,5 @@ export function HikesSection({ hikes }: { hikes?: readonly Hike[] }) {
 }
 
 /** The profile's name for the same piece. */
-export const _Trips = TripsSection;
 
 /** The profile's name for the same piece. */
-export const _Hikes = HikesSection;

@@ -50,4 +50,3 @@ export function PasswordChange({ onClose }: { onClose: () => void }) {
 }
 
 /** The profile's name for the same piece. */
-export const _PasswordChange = PasswordChange;

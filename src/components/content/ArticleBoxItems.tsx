@@ -1,8 +1,8 @@
-import { useNav } from '../../components/navigation';
+import { useNav } from '../navigation';
 import type { Article } from '../../models';
 import { pictureUrl } from '../../core/imageUrl';
 import { articlePath } from './articleRules';
-import './article.css';
+import './content.css';
 
 export const ARTICLE_TILE_QUERY = '?w=600&h=230&format=webp';
 
