@@ -6,6 +6,7 @@ import { KSToaster } from '../../core/toaster';
 import { Accordion } from '../../components/Accordion';
 import { memberPhotoUrl } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
+import { useSubject } from '../../components/useSubject';
 import { images } from '../../assets/images';
 import { LazyLoadEvent, type Challenge } from '../../models';
 import { ChallengeCards, ChallengeGrid } from './ChallengeCards';
@@ -21,7 +22,8 @@ const allChallenges = () => new LazyLoadEvent({ first: 0, rows: -9999 });
  */
 export function MyChallenge() {
   const nav = useNav();
-  const [member] = useState(() => RestApi.instance.currentMember);
+  // Follows the member: opened directly, the photo arrives with the profile after the first paint.
+  const member = useSubject(RestApi.instance.member);
   const [lists, setLists] = useState<ChallengeLists>({ cups: [], permanent: [], takenOn: [] });
   const [successful, setSuccessful] = useState<Challenge[]>([]);
   const live = useRef(true);
