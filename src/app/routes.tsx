@@ -74,12 +74,17 @@ function ChallengeRoute() {
 
 function ArticleRoute() {
   const { link } = useParams();
-  return <ArticleItem key={link} link={link ?? ''} />;
+  // "/article/" with nothing after it names no article.
+  if (!link) return <NotFound />;
+  return <ArticleItem key={link} link={link} />;
 }
 
 function HikeListRoute() {
-  const extra = readLocationState(useLocation().state).extra;
-  return <HikeList showAll={extra !== undefined} eventJson={extra?.eventJson} />;
+  const location = useLocation();
+  const extra = readLocationState(location.state).extra;
+  // Keyed by the navigation: a new extra while already on "/hike" (the menu's "Útvonalak", an
+  // article's GO) starts the list afresh with it.
+  return <HikeList key={location.key} showAll={extra !== undefined} eventJson={extra?.eventJson} />;
 }
 
 function HikeRoute() {

@@ -70,7 +70,7 @@ export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) 
             key={a.item_content?.ArticleLink ?? `i${i}`}
             article={a}
             strip="titled"
-            onOpen={path ? () => nav.push(path) : undefined}
+            onOpen={path ? () => nav.go(path) : undefined}
           />
         );
       })}

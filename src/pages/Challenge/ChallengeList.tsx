@@ -34,7 +34,7 @@ export function ChallengeList() {
       itemBuilder={(c) => (
         <ChallengeTile
           challenge={c}
-          onOpen={c.ChallengeID === undefined ? undefined : () => nav.push(`/challenge/${c.ChallengeID}`)}
+          onOpen={c.ChallengeID === undefined ? undefined : () => nav.go(`/challenge/${c.ChallengeID}`)}
         />
       )}
     />

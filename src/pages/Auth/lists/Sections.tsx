@@ -56,7 +56,7 @@ export function HikesSection({ hikes }: { hikes?: readonly Hike[] }) {
       {hikes.map((hike, i) => (
         <HikeItem key={hike.HikeID ?? `i${i}`} hike={hike} />
       ))}
-      <button type="button" className="profile-textbutton" onClick={() => nav.push('/myhikes')}>
+      <button type="button" className="profile-textbutton" onClick={() => nav.go('/myhikes')}>
         Összes útvonalam
       </button>
     </div>

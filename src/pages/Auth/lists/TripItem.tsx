@@ -75,7 +75,7 @@ export function HikeItem({ hike }: { hike: Hike }) {
       className="auth-hike-item"
       data-hike-id={hike.HikeID}
       onClick={() => {
-        if (hike.HikeID !== undefined) nav.push(`/hike/${hike.HikeID}`);
+        if (hike.HikeID !== undefined) nav.go(`/hike/${hike.HikeID}`);
       }}
     >
       <HikeCard hike={hike} showDetails={false} />
