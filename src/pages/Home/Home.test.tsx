@@ -147,6 +147,23 @@ describe('the home screen', () => {
     expect((await released) - pulled).toBeGreaterThanOrEqual(990);
   });
 
+  it('a weather reply without the temperature leaves none shown', async () => {
+    show();
+    await screen.findByText('12 °C');
+    server.handle((req) =>
+      new URL(req.url, server.origin).pathname.startsWith('/weather/')
+        ? jsonReply({ current: { time: '2026-12-21T10:00' } })
+        : reply(req),
+    );
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(column, { touches: [] });
+    // No reading: the header says so rather than keeping the last one.
+    expect(await screen.findByText('- °C')).toBeInTheDocument();
+    expect(screen.queryByText('12 °C')).toBeNull();
+  });
+
   it('a short pull does not refresh', async () => {
     show();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));

@@ -71,7 +71,8 @@ export function Home() {
         position.coords.longitude,
       );
       const t = temperatureOf(reply);
-      if (live.current && t !== undefined) setTemperature(t);
+      // A reply without a temperature leaves none shown, not the one from before.
+      if (live.current) setTemperature(t);
     } catch (e) {
       log.debug('no temperature', String(e));
     }
