@@ -99,7 +99,14 @@ export function FilterModal({ onClose, lazyEvent }: FilterModalProps) {
     <div className="filter-modal__row filter-modal__range">
       <AuthInput label={label} hint="min" keyboardType="number" controller={min} clearable />
       <IconMinus size={20} className="filter-modal__dash" aria-hidden />
-      <AuthInput label={'\u00a0'} hint="max" keyboardType="number" controller={max} clearable />
+      <AuthInput
+        label={`${label} max`}
+        labelHidden
+        hint="max"
+        keyboardType="number"
+        controller={max}
+        clearable
+      />
     </div>
   );
 
