@@ -124,6 +124,31 @@ describe('DetailMap', () => {
     expect(map.getZoom()).toBe(18);
   });
 
+  it('can be moved and zoomed from the keyboard once focused', async () => {
+    let controller: MapController | undefined;
+    const { container } = render(
+      <DetailMap
+        hike={fullHike}
+        onMapReady={(c) => (controller = c)}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    await waitFor(() => expect(controller).toBeDefined());
+    const map = controller!.leaflet;
+    const box = container.querySelector<HTMLElement>('.leaflet-container')!;
+    expect(box.tabIndex).toBe(0);
+    box.focus();
+    const before = map.getCenter();
+    box.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39, bubbles: true }),
+    );
+    await waitFor(() => expect(map.getCenter().lng).toBeGreaterThan(before.lng));
+    const zoom = map.getZoom();
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: '+', code: 'Equal', keyCode: 187, bubbles: true }));
+    await waitFor(() => expect(map.getZoom()).toBeGreaterThan(zoom));
+  });
+
   it.each<[string, MapHike | undefined]>([
     ['no hike yet', undefined],
     ['a hike with nothing to draw', { HikeID: 7, check_points: [] }],
