@@ -266,6 +266,8 @@ describe('my challenges', () => {
     expect(photo()).toBe(images.unknown);
     act(() => RestApi.instance.member.next(new Member({ MemberImage: 'members/7.jpg' })));
     await waitFor(() => expect(photo()).toMatch(/\/members\/7\.jpg\?w=150&h=150&format=webp$/));
+    // Both lists answered, so that nothing of this test reaches the next one's server.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 
   it('reloads both lists after a withdrawal, confirmed or not', async () => {
