@@ -11,7 +11,6 @@ import {
 import { RestApi } from '../../api';
 import { confirmDialog } from '../../core/dialogs';
 import { log } from '../../core/log';
-import { KSToaster } from '../../core/toaster';
 import { Accordion } from '../../components/Accordion';
 import { KestuButton } from '../../components/KestuButton';
 import { PropCard } from '../../components/PropCard';
@@ -91,17 +90,24 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
             new CallToActionButton({
               color: '#33B990',
               onPressed: () => {
-                api.addChallengeEngage(KSToaster.instance.scaffoldMessengerState, id).then(
-                  (engage) => {
-                    if (!live || engage?.EngageID === undefined) return;
-                    // Pop this page and push the engaged one: the same as replacing it in place.
-                    void navigate(`/challenge/${id}/${engage.EngageID}`, {
-                      replace: true,
-                      state: readLocationState(location.state),
-                    });
-                  },
-                  (e: unknown) => log.debug('challenge not taken on', String(e)),
-                );
+                confirmDialog({
+                  title: 'Kihívás hozzáadása',
+                  text: 'Biztosan vállalni szeretnéd ezt a kihívást?',
+                  confirmText: 'Igen',
+                  cancelText: 'Mégse',
+                })
+                  .then((confirmed) => (confirmed ? api.addChallengeEngage(id) : undefined))
+                  .then(
+                    (engage) => {
+                      if (!live || engage?.EngageID === undefined) return;
+                      // Pop this page and push the engaged one: the same as replacing it in place.
+                      void navigate(`/challenge/${id}/${engage.EngageID}`, {
+                        replace: true,
+                        state: readLocationState(location.state),
+                      });
+                    },
+                    (e: unknown) => log.debug('challenge not taken on', String(e)),
+                  );
               },
             }),
           );

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IconArrowLeft, IconFlag, IconHeartHandshake, IconInfinity, IconTrophy } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { log } from '../../core/log';
-import { KSToaster } from '../../core/toaster';
+import { confirmDialog } from '../../core/dialogs';
 import { Accordion } from '../../components/Accordion';
 import { memberPhotoUrl } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
@@ -54,9 +54,15 @@ export function MyChallenge() {
 
   const withdraw = (c: Challenge) => {
     if (c.ChallengeID === undefined) return;
+    const id = c.ChallengeID;
     // Confirmed or declined, the lists are read again.
-    RestApi.instance
-      .deleteChallengeEngage(KSToaster.instance.scaffoldMessengerState, c.ChallengeID)
+    confirmDialog({
+      title: 'Kihívás vállalásának törlése',
+      text: 'Biztosan törölni szeretnéd ezt a vállalást?',
+      confirmText: 'Igen',
+      cancelText: 'Mégse',
+    })
+      .then((confirmed) => (confirmed ? RestApi.instance.deleteChallengeEngage(id) : undefined))
       .catch((e: unknown) => log.debug('engagement not withdrawn', String(e)))
       .finally(() => {
         if (live.current) load();
