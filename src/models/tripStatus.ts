@@ -4,6 +4,7 @@
  */
 import type { Hike } from './hike';
 import type { Trip } from './trip';
+import { PALETTE } from '../core/palette';
 
 /**
  * 3 registered and waiting to be started, 4 registered and started on this phone (the server
@@ -24,11 +25,11 @@ export interface TripStatusLook {
   color: string;
 }
 
-const GREEN = '#4BBE71';
-const BLUE = '#3387D0';
-const RED = '#F44336';
+const GREEN = PALETTE.success;
+const BLUE = PALETTE.blue;
+const RED = PALETTE.red;
 /** The strip's colour for a key this app does not know. */
-export const UNKNOWN_STATUS_COLOR = '#393536';
+export const UNKNOWN_STATUS_COLOR = PALETTE.card;
 
 /** Every status, once: its code and how each screen names and colours it. */
 export const TRIP_STATUSES: Readonly<Record<TripStatusKey, TripStatusLook>> = {

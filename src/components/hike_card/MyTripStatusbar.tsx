@@ -1,6 +1,7 @@
 import { IconTrash } from '@tabler/icons-react';
 import { tripStatusLook, UNKNOWN_STATUS_COLOR } from '../../models';
 import './hike_card.css';
+import { PALETTE } from '../../core/palette';
 
 export interface MyTripStatusbarProps {
   /** "inprogress", "paused", "first", "startable", "success" or "unsuccess". */
@@ -21,7 +22,7 @@ export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatu
     <div
       className="trip-statusbar"
       data-status={statusKey}
-      style={{ background: `linear-gradient(to right, ${look.color}, #393536)` }}
+      style={{ background: `linear-gradient(to right, ${look.color}, ${PALETTE.card})` }}
     >
       <span className="trip-statusbar__text">{look.text}</span>
       <span className="trip-statusbar__right">
@@ -37,7 +38,7 @@ export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatu
               onDelete();
             }}
           >
-            <IconTrash size={18} color="#F44336" aria-hidden />
+            <IconTrash size={18} color={PALETTE.red} aria-hidden />
           </button>
         )}
       </span>

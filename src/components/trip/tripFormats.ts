@@ -7,12 +7,13 @@ import { formatDateTime, formatNumberHu, hourToHuman } from '../../core/format';
 import type { Trip, TripPoint } from '../../models';
 import { TRIP_STATUSES, tripStatus } from '../../models';
 import { parseTime } from '../../tracking/gpxFiles';
+import { PALETTE } from '../../core/palette';
 
 export const TRIP_COLORS = {
-  success: '#4BBE71',
-  blue: '#3387D0',
-  red: '#F44336',
-  grey: '#393536',
+  success: PALETTE.success,
+  blue: PALETTE.blue,
+  red: PALETTE.red,
+  grey: PALETTE.card,
 } as const;
 
 /** "3 / 7": checkpoints reached of all; "?" for each number when the trip carries no list. */

@@ -7,6 +7,7 @@ import { CallToActionButton, type Article } from '../../models';
 import { pictureUrl } from '../../core/imageUrl';
 import { articleActions } from '../../components/content/articleRules';
 import './article.css';
+import { PALETTE } from '../../core/palette';
 
 export interface ArticleItemProps {
   /** The article's link text, unchanged. */
@@ -40,7 +41,7 @@ export function ArticleItem({ link }: ArticleItemProps) {
     if (!article) return;
     for (const action of articleActions(article)) {
       RestApi.instance.callToAction.next(
-        new CallToActionButton({ color: '#33B990', onPressed: () => go(action.path, action.extra) }),
+        new CallToActionButton({ color: PALETTE.green, onPressed: () => go(action.path, action.extra) }),
       );
     }
   }, [article, go]);

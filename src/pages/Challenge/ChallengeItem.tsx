@@ -30,6 +30,7 @@ import {
   startDateText,
 } from './challengeRules';
 import './challenge.css';
+import { PALETTE } from '../../core/palette';
 
 export interface ChallengeItemProps {
   id: number;
@@ -88,7 +89,7 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
         if (offersEngage(challenge)) {
           api.callToAction.next(
             new CallToActionButton({
-              color: '#33B990',
+              color: PALETTE.green,
               onPressed: () => {
                 confirmDialog({
                   title: 'Kihívás hozzáadása',

@@ -11,6 +11,7 @@ import { TripStatus, TripStatusFreeRun } from '../../components/trip';
 import { visibleSections, type HikeSectionKey } from './hikeItemRules';
 import { isFreeRun } from '../../models';
 import './hike.css';
+import { PALETTE } from '../../core/palette';
 
 export interface DetailsProps {
   hike?: Hike;
@@ -76,8 +77,8 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
               body={body(s.key)}
               {...(s.key === 'trip'
                 ? trackedNow
-                  ? { rightIcon: IconSatellite, rightIconColor: '#F57C14', isLoading: true }
-                  : { rightIcon: IconDirectionSign, rightIconColor: '#2C6D59', isLoading: false }
+                  ? { rightIcon: IconSatellite, rightIconColor: PALETTE.orange, isLoading: true }
+                  : { rightIcon: IconDirectionSign, rightIconColor: PALETTE.darkGreen, isLoading: false }
                 : {})}
             />
           </div>
