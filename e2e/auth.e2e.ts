@@ -34,20 +34,8 @@ describe('accounts in the browser', () => {
     return phone;
   }
 
-  /**
-   * Serious accessibility faults of the screen. The statistic cards' dimmed titles are the
-   * shared card look (white at half strength), checked with the cards themselves.
-   */
-  async function a11yFaults(page: Page) {
-    return (await seriousViolations(page))
-      .map((v) => ({
-        ...v,
-        nodes: v.nodes.filter(
-          (n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('.ks-propcard__title')),
-        ),
-      }))
-      .filter((v) => v.nodes.length > 0);
-  }
+  /** Serious accessibility faults of the screen, colour contrast among them. */
+  const a11yFaults = (page: Page) => seriousViolations(page);
 
   const pathOf = (page: Page) => new URL(page.url()).pathname;
   const waitPath = (page: Page, path: string) =>

@@ -99,7 +99,7 @@ describe('text on the accents', () => {
   });
 
   it("gives every accent's label the contrast of normal text", () => {
-    for (const bg of ['#33B990', '#4BBE71', '#F57C14', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
+    for (const bg of ['#33B990', '#4BBE71', '#F7882A', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
       expect(contrastRatio(bg, readableTextOn(bg))!).toBeGreaterThanOrEqual(4.5);
     }
   });

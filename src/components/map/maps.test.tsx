@@ -72,8 +72,8 @@ describe('DetailMap', () => {
       />,
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalledTimes(1));
-    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F57C14', '#f44336'].sort());
-    const track = paths(container).find((p) => p.getAttribute('stroke') === '#F57C14')!;
+    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F7882A', '#f44336'].sort());
+    const track = paths(container).find((p) => p.getAttribute('stroke') === '#F7882A')!;
     expect(track.getAttribute('stroke-width')).toBe('3');
     expect(track.getAttribute('stroke-linecap')).toBe('round');
     const last = paths(container).find((p) => p.getAttribute('stroke') === '#4BBE71')!;
