@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { IconArrowLeft, IconFlag, IconHeartHandshake, IconInfinity, IconTrophy } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { log } from '../../core/log';
@@ -6,12 +5,15 @@ import { confirmDialog } from '../../core/dialogs';
 import { Accordion } from '../../components/Accordion';
 import { memberPhotoUrl } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
+import { useLoad } from '../../components/useLoad';
 import { useSubject } from '../../components/useSubject';
 import { images } from '../../assets/images';
 import { LazyLoadEvent, type Challenge } from '../../models';
 import { ChallengeCards, ChallengeGrid } from './ChallengeCards';
 import { splitChallenges, successfulChallenges, type ChallengeLists } from './challengeRules';
 import './challenge.css';
+
+const EMPTY_LISTS: ChallengeLists = { cups: [], permanent: [], takenOn: [] };
 
 /** Every challenge at once: the screen sorts them into its lists itself. */
 const allChallenges = () => new LazyLoadEvent({ first: 0, rows: -9999 });
@@ -24,33 +26,15 @@ export function MyChallenge() {
   const nav = useNav();
   // Follows the member: opened directly, the photo arrives with the profile after the first paint.
   const member = useSubject(RestApi.instance.member);
-  const [lists, setLists] = useState<ChallengeLists>({ cups: [], permanent: [], takenOn: [] });
-  const [successful, setSuccessful] = useState<Challenge[]>([]);
-  const live = useRef(true);
-
-  const load = useCallback(() => {
-    const api = RestApi.instance;
-    api.getMyChallenges().then(
-      (r) => {
-        if (live.current) setSuccessful(successfulChallenges(r.items));
-      },
-      (e: unknown) => log.debug('my challenges not loaded', String(e)),
-    );
-    api.getChallengeList(allChallenges()).then(
-      (r) => {
-        if (live.current) setLists(splitChallenges(r.rows));
-      },
-      (e: unknown) => log.debug('challenge list not loaded', String(e)),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  // Each of the two loads fills its own lists, whatever happens to the other.
+  const mine = useLoad(() => RestApi.instance.getMyChallenges(), [], 'my challenges');
+  const all = useLoad(() => RestApi.instance.getChallengeList(allChallenges()), [], 'challenge list');
+  const successful: Challenge[] = mine.data ? successfulChallenges(mine.data.items) : [];
+  const lists: ChallengeLists = all.data ? splitChallenges(all.data.rows) : EMPTY_LISTS;
+  const load = () => {
+    mine.reload();
+    all.reload();
+  };
 
   const withdraw = (c: Challenge) => {
     if (c.ChallengeID === undefined) return;
@@ -64,9 +48,7 @@ export function MyChallenge() {
     })
       .then((confirmed) => (confirmed ? RestApi.instance.deleteChallengeEngage(id) : undefined))
       .catch((e: unknown) => log.debug('engagement not withdrawn', String(e)))
-      .finally(() => {
-        if (live.current) load();
-      });
+      .finally(load);
   };
 
   return (
