@@ -48,4 +48,21 @@ describe('layout on a phone', () => {
     );
     expect(hit).toBe('Elfelejtetted a jelszavad?');
   });
+
+  it('the sign-in keeps what is typed at once on arriving from the registration', async () => {
+    const { page } = await open('/login/register', { width: 390, height: 844 });
+    const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@teszt.hu`;
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Jelszó', { exact: true }).fill('Elso-jelszo-1');
+    await page.getByLabel('Jelszó ismét').fill('Elso-jelszo-1');
+    await page.getByRole('button', { name: 'Regisztráció', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/login');
+    // Typed the moment the address says sign-in, while its page may still be on its way.
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Jelszó', { exact: true }).fill('Elso-jelszo-1');
+    await page.getByRole('heading', { name: 'Bejelentkezés' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByLabel('Email').inputValue()).toBe(email);
+    expect(await page.getByLabel('Jelszó', { exact: true }).inputValue()).toBe('Elso-jelszo-1');
+  });
 });

@@ -95,7 +95,11 @@ function HikeRoute() {
   return <HikeItem key={`${hid}/${tid ?? ''}`} id={hid} TripID={tid} />;
 }
 
-const lazyEl = (node: ReactNode) => <Lazy>{node}</Lazy>;
+// Each route's page gets a boundary of its own: sharing one, a move between two pages that
+// are still loading kept the old page on screen, and what was typed there was lost when the
+// new one came (arriving at the sign-in from the registration).
+let pages = 0;
+const lazyEl = (node: ReactNode) => <Lazy key={`page-${++pages}`}>{node}</Lazy>;
 
 /** The route tree: one shell route whose frame surrounds every page. */
 export const routes: RouteObject[] = [
