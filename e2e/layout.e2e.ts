@@ -65,4 +65,13 @@ describe('layout on a phone', () => {
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
     expect(await page.getByLabel('Jelszó', { exact: true }).inputValue()).toBe('Elso-jelszo-1');
   });
+
+  it.each([
+    ['a hike that does not exist', '/hike/99999', 'Ez az útvonal nem található.'],
+    ['a trip link opened signed out', '/hike/8/1', 'A teljesítés megtekintéséhez jelentkezz be.'],
+  ])('%s says so in one clear line instead of empty values', async (_n, path, text) => {
+    const { page } = await open(path, { width: 390, height: 844 });
+    await page.getByRole('alert').filter({ hasText: text }).waitFor();
+    expect(await page.locator('.hike-details, [data-testid="hike-details"]').count()).toBe(0);
+  });
 });
