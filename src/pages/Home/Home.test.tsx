@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { RestApi } from '../../api';
 import { freshWorld } from '../../api/testWorld';
@@ -162,6 +163,22 @@ describe('the home screen', () => {
     // No reading: the header says so rather than keeping the last one.
     expect(await screen.findByText('- °C')).toBeInTheDocument();
     expect(screen.queryByText('12 °C')).toBeNull();
+  });
+
+  it('refreshes from the keyboard as from a pull, and a cancelled pull does not', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    fireEvent.touchCancel(column, { touches: [] });
+    expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull();
+
+    const button = screen.getByRole('button', { name: 'Frissítés' });
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(4));
   });
 
   it('a short pull does not refresh', async () => {
