@@ -41,7 +41,7 @@ export function findChromium(env = process.env) {
  */
 export function missingChromiumPlan({ hasAptGet, isRoot }) {
   if (hasAptGet && isRoot) return { kind: 'install' };
-  if (hasAptGet && isRoot) return { kind: 'stop', command: 'sudo apt-get install -y chromium' };
+  if (hasAptGet) return { kind: 'stop', command: 'sudo apt-get install -y chromium' };
   return { kind: 'stop', command: 'install Chromium, then: export CHROMIUM_PATH=/path/to/chromium' };
 }
 
