@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IconDoorExit, IconUsers, IconWorld } from '@tabler/icons-react';
 import { RestApi } from '../../../api';
 import { AuthInput } from '../../../components/AuthInput';
-import { KestuButton } from '../../../components/KestuButton';
+import { SaveCancelButtons } from '../../../components/SaveCancelButtons';
 import { KestuModal } from '../../../components/KestuModal';
 import { useTextController } from '../../../components/TextController';
 import { images } from '../../../assets/images';
@@ -106,16 +106,12 @@ export function JoinGroupDialog({ onClose, onJoined }: { onClose: () => void; on
         <div className="profile-form__row">
           <AuthInput label="Kérlek add meg a csatlakozó kódot:" hint="" controller={code} />
         </div>
-        <div className="profile-form__buttons">
-          <KestuButton text="Csatlakozás" color="var(--ks-green)" mainAxisSize="max" onPressed={join} />
-          <KestuButton
-            text="Mégsem"
-            color="transparent"
-            titleColor="var(--ks-orange)"
-            mainAxisSize="max"
-            onPressed={onClose}
-          />
-        </div>
+        <SaveCancelButtons
+          className="profile-form__buttons"
+          saveText="Csatlakozás"
+          onSave={join}
+          onCancel={onClose}
+        />
       </div>
     </KestuModal>
   );
