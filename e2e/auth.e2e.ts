@@ -6,10 +6,9 @@ import { launchBrowser, openPhone, type PhonePage } from './harness';
 import { seriousViolations } from './shellHelpers';
 
 const SHOTS = '/tmp/kestu-shots';
-const DEMO = { email: 'demo@kestu.hu', password: 'kestu-demo' };
 
-/** A new member's address, so that each test has an account of its own. */
-const freshEmail = () => `e2e-${randomBytes(5).toString('hex')}@teszt.hu`;
+/** A fresh address, so that each test has a member of its own. */
+const newEmail = () => `e2e-${randomBytes(4).toString('hex')}@teszt.hu`;
 const PASSWORD = 'Elso-jelszo-1';
 
 describe('accounts in the browser', () => {
@@ -35,20 +34,8 @@ describe('accounts in the browser', () => {
     return phone;
   }
 
-  /**
-   * Serious accessibility faults of the screen. The statistic cards' dimmed titles are the
-   * shared card look (white at half strength), checked with the cards themselves.
-   */
-  async function a11yFaults(page: Page) {
-    return (await seriousViolations(page))
-      .map((v) => ({
-        ...v,
-        nodes: v.nodes.filter(
-          (n) => !(v.id === 'color-contrast' && n.target.join(' ').includes('.ks-propcard__title')),
-        ),
-      }))
-      .filter((v) => v.nodes.length > 0);
-  }
+  /** Serious accessibility faults of the screen, colour contrast among them. */
+  const a11yFaults = (page: Page) => seriousViolations(page);
 
   const pathOf = (page: Page) => new URL(page.url()).pathname;
   const waitPath = (page: Page, path: string) =>
@@ -68,15 +55,15 @@ describe('accounts in the browser', () => {
     return page.locator('section.ks-accordion', { has: button(page, title) });
   }
 
-  /** A member of this test alone, registered through the API. */
-  async function newMember(): Promise<{ email: string; password: string }> {
-    const email = freshEmail();
+  /** A member registered for one test alone, through the REST API as the app speaks it. */
+  async function registered(): Promise<{ email: string; password: string }> {
+    const email = newEmail();
     const r = await fetch(`${base()}/v1/app/auth/register/`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': '' },
       body: JSON.stringify({ MemberEmail: email, MemberPassword: PASSWORD }),
     });
-    expect(r.status).toBe(200);
+    if (!r.ok) throw new Error(`register: ${r.status}`);
     return { email, password: PASSWORD };
   }
 
@@ -91,7 +78,7 @@ describe('accounts in the browser', () => {
   }
 
   it('registers, signs in and shows the profile', async () => {
-    const member = { email: freshEmail(), password: PASSWORD };
+    const member = { email: newEmail(), password: PASSWORD };
     const { page, errors } = await open('/login');
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: `${SHOTS}/login.png`, fullPage: true });
@@ -119,7 +106,7 @@ describe('accounts in the browser', () => {
   });
 
   it('edits the profile and finds it saved after a reload; a typed partner id is refused', async () => {
-    const member = await newMember();
+    const member = await registered();
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     let data = await section(page, 'Profil adataim');
@@ -149,7 +136,7 @@ describe('accounts in the browser', () => {
   });
 
   it('changes the password; the new one signs in, the old one no longer', async () => {
-    const member = { ...(await newMember()), newPassword: 'Masodik jelszo 2' };
+    const member = { ...(await registered()), newPassword: 'Masodik jelszo 2' };
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     const data = await section(page, 'Profil adataim');
@@ -178,7 +165,7 @@ describe('accounts in the browser', () => {
   });
 
   it('joins a group by its code and leaves it', async () => {
-    const member = await newMember();
+    const member = await registered();
     const { page } = await open('/login');
     await signIn(page, member.email, member.password);
     const groups = await section(page, 'Csoportjaim');
@@ -188,7 +175,8 @@ describe('accounts in the browser', () => {
     const code = dialog.getByLabel('Kérlek add meg a csatlakozó kódot:');
     await code.fill('NINCS-ILYEN');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
-    await page.getByText('Nincs csoport ezzel a kóddal').first().waitFor();
+    await page.getByText('Hibás csatlakozási kód').first().waitFor();
+    expect(await dialog.isVisible()).toBe(true);
     expect(await code.inputValue()).toBe('NINCS-ILYEN');
     await code.fill('KESTU2026');
     await dialog.getByRole('button', { name: 'Csatlakozás', exact: true }).click();
@@ -205,7 +193,7 @@ describe('accounts in the browser', () => {
   });
 
   it('deletes a failed trip from "/mytrips"', async () => {
-    const member = await newMember();
+    const member = await registered();
     const login = await fetch(`${base()}/v1/app/auth/login/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-API-KEY': '' },
@@ -285,6 +273,8 @@ describe('accounts in the browser', () => {
     await page.getByRole('heading', { name: 'Demo Dóra' }).waitFor();
     await page.waitForLoadState('networkidle');
     await button(page, 'Teljesítéseim').click();
+    await expect.poll(() => button(page, 'Teljesítéseim').getAttribute('aria-expanded')).toBe('true');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${SHOTS}/profile-demo.png`, fullPage: true });
     expect(await a11yFaults(page)).toEqual([]);
     expect(tokenRequests).toHaveLength(1);
@@ -325,8 +315,9 @@ describe('accounts in the browser', () => {
   });
 
   it('signs out and a member route then leads to "/login"', async () => {
+    const member = await registered();
     const { page } = await open('/login');
-    await signIn(page, DEMO.email, DEMO.password);
+    await signIn(page, member.email, member.password);
     await button(page, 'Kijelentkezés').click();
     await waitPath(page, '/');
     await page.goto(base() + '/mytrips');

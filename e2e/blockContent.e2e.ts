@@ -65,12 +65,23 @@ describe('untrusted paragraph HTML in Chromium', () => {
 
   it('nothing of it runs once rendered as a paragraph, not even on a tap', async () => {
     const page = await show({ blocks: [{ type: 'paragraph', data: { text: `Szöveg ${evil} vége` } }] });
-    await page.waitForTimeout(500); // the picture fails to load in this time
-    await page.locator('.editorjs-paragraph a').first().click();
-    await page.waitForTimeout(200);
+    const img = page.locator('.editorjs-paragraph img');
+    // A picture that failed has come to rest: whatever error handler it kept has had its turn.
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth === 0))
+      .toBe(true);
+    const link = page.locator('.editorjs-paragraph a').first();
+    expect((await link.getAttribute('href')) ?? '').not.toMatch(/^\s*javascript:/i);
+    // The tap has been handled once a listener after the renderer's own has seen it.
+    await page.evaluate(() => {
+      (window as { __taps?: number }).__taps = 0;
+      document.addEventListener('click', () => ((window as { __taps?: number }).__taps! += 1));
+    });
+    await link.click();
+    await expect.poll(() => page.evaluate(() => (window as { __taps?: number }).__taps)).toBe(1);
     expect(await pwned(page)).toBeUndefined();
-    expect(await page.locator('#where').textContent()).toBe('/article/1');
-    expect(await page.locator('.editorjs-paragraph img').count()).toBe(1);
+    await expect.poll(() => page.locator('#where').textContent()).toBe('/article/1');
+    expect(await img.count()).toBe(1);
     await page.context().close();
   });
 });

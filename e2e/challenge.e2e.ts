@@ -107,6 +107,7 @@ describe('challenges in the browser', () => {
       .toBe('rgb(51, 185, 144)');
     await go.click();
     await answer(page, 'Kihívás hozzáadása', 'Mégse');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/challenge/2');
     await go.click();
     await answer(page, 'Kihívás hozzáadása', 'Igen');

@@ -77,10 +77,7 @@ async function serious(page: Page): Promise<{ id: string; targets: string[] }[]>
         };
       }
     ).axe;
-    // Colour contrast is left out: the palette is fixed by the look (orange #F57C14 values on
-    // the #393536 cards measure 4.47:1, white on the orange button 2.58:1, blue links on the
-    // ground 4.28:1), and the dropdowns dim their hint to 30 % by design.
-    return (await axe.run(document, { rules: { 'color-contrast': { enabled: false } } })).violations;
+    return (await axe.run(document, {})).violations;
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

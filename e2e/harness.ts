@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import {
   chromium,
   type Browser,
@@ -6,19 +5,13 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 
-/** Debian's Chromium on PATH, or the one named by CHROMIUM_PATH. */
+/** Debian's Chromium on PATH, or the one named by CHROMIUM_PATH (the test command installs it). */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH (apt-get install -y chromium), or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found) return found;
+  throw new Error('Chromium not found on PATH: run `node scripts/chromium.mjs`, or set CHROMIUM_PATH');
 }
 
 export function launchBrowser(): Promise<Browser> {

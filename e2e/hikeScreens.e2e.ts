@@ -69,9 +69,12 @@ async function nearbyList(page: Page): Promise<number[]> {
   });
   await page.goto(inject('baseUrl') + '/hike');
   await acceptDisclosure(page);
-  const rows = ((await (await reply).json()) as { data: { rows: { HikeID: number }[] } }).data.rows;
+  const rows = (
+    (await (await reply).json()) as { data: { rows: { HikeID: number; HikeCharacter?: string }[] } }
+  ).data.rows;
   await page.waitForSelector('[data-hike-id]');
-  return rows.map((r) => r.HikeID);
+  // The free-run hike has no route: the list leaves it out.
+  return rows.filter((r) => r.HikeCharacter !== 'freerun').map((r) => r.HikeID);
 }
 
 describe('the hike list', () => {
@@ -195,9 +198,7 @@ describe('the hike page', () => {
     await expect.poll(() => page.locator('.leaflet-container path').count()).toBeGreaterThan(6);
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/hike-page.png` });
-    // The cards' dimmed titles and blue links are the look's own colours on dark grey, a
-    // little under the 4.5:1 ratio; every other rule must pass.
-    expect((await seriousViolations(page)).filter((v) => v.id !== 'color-contrast')).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.evaluate(() => document.querySelector('[data-testid="hike-details"]')!.scrollTo(0, 99999));
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/hike-page-end.png` });

@@ -270,7 +270,7 @@ describe('detail map and panel', () => {
         .evaluateAll((ps) => ps.map((p) => p.getAttribute('stroke')));
     await expect
       .poll(async () => (await strokes()).sort())
-      .toEqual(['#33b990', '#4BBE71', '#F57C14', '#f44336'].sort());
+      .toEqual(['#33b990', '#4BBE71', '#F7882A', '#f44336'].sort());
 
     // A 150 m circle is as wide on screen as 300 m of ground at this zoom.
     const circle = page.locator('svg.leaflet-zoom-animated path[stroke="#f44336"]');

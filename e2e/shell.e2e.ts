@@ -71,7 +71,7 @@ describe('the app shell', () => {
     await dialog.waitFor();
     await expect
       .poll(() => go.evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgb(245, 124, 20)');
+      .toBe('rgb(247, 136, 42)');
     await page.screenshot({ path: `${SHOTS}/home-window.png` });
     await expectAccessible(page, true);
     // A tap on the dimmed area, away from any toast at the top.

@@ -56,6 +56,19 @@ describe('demo content', () => {
     );
   });
 
+  it('shows each article title once: no body opens with a heading of its own title', () => {
+    for (const a of content.articles) {
+      const first = (
+        JSON.parse(a.ArticleBody ?? '{"blocks":[]}') as {
+          blocks: { type: string; data: { text?: string } }[];
+        }
+      ).blocks[0];
+      const repeats =
+        first?.type === 'header' && !!a.ArticleTitle && a.ArticleTitle.startsWith(first.data.text ?? '\0');
+      expect([a.ArticleTitle, repeats]).toEqual([a.ArticleTitle, false]);
+    }
+  });
+
   it('lists hikes with enumeration values the app knows', async () => {
     const rows = (await call(app, 'GET', `/v1/app/hike/?event=${ev({ rows: -9999 })}`)).body.data
       .rows as Record<string, unknown>[];

@@ -2,7 +2,6 @@
  * Challenges, articles, member groups and the health module. Taking a challenge on and
  * withdrawing from one ask the member first.
  */
-import { confirmDialog, type DialogContext } from '../core/dialogs';
 import {
   Article,
   Challenge,
@@ -52,34 +51,16 @@ export class ChallengeOps extends HikeOps {
     );
   }
 
-  /** Asks first; the new engagement, or none when the member declined. */
-  async addChallengeEngage(
-    _context: DialogContext,
-    challengeID: number,
-  ): Promise<ChallengeEngage | undefined> {
-    const confirmed = await confirmDialog({
-      title: 'Kihívás hozzáadása',
-      text: 'Biztosan vállalni szeretnéd ezt a kihívást?',
-      confirmText: 'Igen',
-      cancelText: 'Mégse',
-    });
-    if (!confirmed) return undefined;
+  /** Takes the challenge on; the screen has asked the member first. */
+  addChallengeEngage(challengeID: number): Promise<ChallengeEngage> {
     return this._doRequest('put', `/challenge/${challengeID}/`, undefined, (d) =>
       ChallengeEngage.fromJson(d),
     );
   }
 
-  /** Asks first; true when withdrawn, false when the member declined. */
-  async deleteChallengeEngage(_context: DialogContext, challengeID: number): Promise<boolean> {
-    const confirmed = await confirmDialog({
-      title: 'Kihívás vállalásának törlése',
-      text: 'Biztosan törölni szeretnéd ezt a vállalást?',
-      confirmText: 'Igen',
-      cancelText: 'Mégse',
-    });
-    if (!confirmed) return false;
+  /** Withdraws from the challenge; the screen has asked the member first. */
+  async deleteChallengeEngage(challengeID: number): Promise<void> {
     await this._doRequest('delete', `/challenge/${challengeID}/`, undefined, ignore);
-    return true;
   }
 
   async closeChallengeItem(challengeID: number, engageID: number): Promise<void> {

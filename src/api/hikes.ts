@@ -2,7 +2,6 @@
  * Hike reads, trip control and the small writes around a trip, plus the weather read
  * of the home screen (which goes to the weather service, not through the frame).
  */
-import { confirmDialog, type DialogContext } from '../core/dialogs';
 import { settings } from '../core/settings';
 import {
   Hike,
@@ -91,17 +90,9 @@ export class HikeOps extends AccountOps {
     await this._doRequest('post', `/trip/${tripID}/review/${rating}/`, undefined, ignore);
   }
 
-  /** Asks first; true when the trip was deleted, false when the member declined. */
-  async deleteTrip(_context: DialogContext, tripID: number): Promise<boolean> {
-    const confirmed = await confirmDialog({
-      title: 'Teljesítés törlése',
-      text: 'Biztosan törölni szeretnéd ezt a teljesítést?',
-      confirmText: 'Igen',
-      cancelText: 'Mégse',
-    });
-    if (!confirmed) return false;
+  /** Deletes the trip; the screen has asked the member first. */
+  async deleteTrip(tripID: number): Promise<void> {
     await this._doRequest('delete', `/trip/${tripID}/`, undefined, ignore);
-    return true;
   }
 
   uploadGPX(hikeID: number, file: UploadFile): Promise<Trip> {

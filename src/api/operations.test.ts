@@ -141,7 +141,7 @@ const table: Row[] = [
   ['setTripAnonym true', () => api().setTripAnonym(345, true), 'POST', '/trip/345/anonym/true/', 'null'],
   ['setTripAnonym false', () => api().setTripAnonym(345, false), 'POST', '/trip/345/anonym/false/', 'null'],
   ['addTripReview', () => api().addTripReview(345, 4), 'POST', '/trip/345/review/4/', 'null'],
-  ['deleteTrip', () => api().deleteTrip(undefined, 345), 'DELETE', '/trip/345/', ''],
+  ['deleteTrip', () => api().deleteTrip(345), 'DELETE', '/trip/345/', ''],
   ['uploadGPX', () => api().uploadGPX(12, file), 'POST', '/hike/12/uploadgpx/', 'multipart'],
   [
     'addComment',
@@ -155,8 +155,8 @@ const table: Row[] = [
   ['getChallengeItem(5, 9)', () => api().getChallengeItem(5, 9), 'GET', '/challenge/5/9/', ''],
   ['getChallengeTrips', () => api().getChallengeTrips(event, 5, 2), 'GET', `/challenge/5/trips/2/?${EV}`, ''],
   ['getMyChallenges', () => api().getMyChallenges(), 'GET', '/auth/mychallenges/', ''],
-  ['addChallengeEngage', () => api().addChallengeEngage(undefined, 5), 'PUT', '/challenge/5/', 'null'],
-  ['deleteChallengeEngage', () => api().deleteChallengeEngage(undefined, 5), 'DELETE', '/challenge/5/', ''],
+  ['addChallengeEngage', () => api().addChallengeEngage(5), 'PUT', '/challenge/5/', 'null'],
+  ['deleteChallengeEngage', () => api().deleteChallengeEngage(5), 'DELETE', '/challenge/5/', ''],
   ['closeChallengeItem', () => api().closeChallengeItem(5, 9), 'DELETE', '/challenge/5/9/', ''],
   [
     'getArticleList',
@@ -255,7 +255,7 @@ describe('every operation', () => {
   });
 });
 
-describe('confirmations', () => {
+describe('operations that change data', () => {
   const asked: ConfirmRequest[] = [];
   beforeEach(() => {
     asked.length = 0;
@@ -265,38 +265,16 @@ describe('confirmations', () => {
     });
   });
 
+  // Asking the member belongs to the screen that starts the change, not to the request.
   it.each([
-    [
-      'deleteTrip',
-      () => api().deleteTrip(undefined, 345),
-      'Teljesítés törlése',
-      'Biztosan törölni szeretnéd ezt a teljesítést?',
-      false,
-    ],
-    [
-      'addChallengeEngage',
-      () => api().addChallengeEngage(undefined, 5),
-      'Kihívás hozzáadása',
-      'Biztosan vállalni szeretnéd ezt a kihívást?',
-      undefined,
-    ],
-    [
-      'deleteChallengeEngage',
-      () => api().deleteChallengeEngage(undefined, 5),
-      'Kihívás vállalásának törlése',
-      'Biztosan törölni szeretnéd ezt a vállalást?',
-      false,
-    ],
-  ])('%s declined sends nothing', async (_name, call, title, text, declined) => {
-    expect(await call()).toBe(declined);
-    expect(server.requests).toHaveLength(0);
-    expect(asked).toEqual([{ title, text, confirmText: 'Igen', cancelText: 'Mégse' }]);
-  });
-
-  it('yields true once the confirmed delete succeeded', async () => {
-    setConfirmHandler(async () => true);
-    expect(await api().deleteTrip(undefined, 345)).toBe(true);
-    expect(await api().deleteChallengeEngage(undefined, 5)).toBe(true);
+    ['deleteTrip', () => api().deleteTrip(345), 'DELETE /trip/345/'],
+    ['addChallengeEngage', () => api().addChallengeEngage(5), 'PUT /challenge/5/'],
+    ['deleteChallengeEngage', () => api().deleteChallengeEngage(5), 'DELETE /challenge/5/'],
+  ])('%s asks nothing and sends at once', async (_name, call, sent) => {
+    server.handle(() => jsonReply({ data: { EngageID: 1, ChallengeID: 5 } }));
+    await call();
+    expect(asked).toEqual([]);
+    expect(server.requests.map((r) => `${r.method} ${r.url.replace('/v1/app', '')}`)).toEqual([sent]);
   });
 });
 

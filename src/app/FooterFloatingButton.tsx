@@ -1,8 +1,8 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { RestApi } from '../api';
-import { log } from '../core/log';
-import type { CallToActionButton, Hike } from '../models';
+import type { CallToActionButton } from '../models';
 import { useNav } from '../components/navigation';
+import { useLoad } from '../components/useLoad';
 import { ModalLayer } from '../components/ModalLayer';
 import { readableTextOn } from '../components/color';
 import { images } from '../assets/images';
@@ -36,24 +36,15 @@ export function FooterFloatingButton({ isHome, hikeID, tripID, onWindowOpen }: F
   const api = RestApi.instance;
   const nav = useNav();
   const [open, setOpen] = useState(false);
-  const [hike, setHike] = useState<Hike | undefined>(undefined);
   const [callToAction, setCallToAction] = useState<CallToActionButton | undefined>(undefined);
-
-  const loadHike = useCallback(() => {
-    if (hikeID === undefined) return () => undefined;
-    let live = true;
-    api.getHikeItem(hikeID, tripID).then(
-      (r) => {
-        if (live) setHike(r.item);
-      },
-      (e: unknown) => log.debug('centre button: hike not loaded', String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, hikeID, tripID]);
-
-  useEffect(() => loadHike(), [loadHike]);
+  const hikeLoad = useLoad(
+    () =>
+      hikeID === undefined ? Promise.resolve(undefined) : api.getHikeItem(hikeID, tripID).then((r) => r.item),
+    [api, hikeID, tripID],
+    'centre button: hike',
+  );
+  const hike = hikeLoad.data;
+  const loadHike = hikeLoad.reload;
 
   useEffect(() => {
     // Each value (the current one too, replayed at once) is taken on the next turn of the

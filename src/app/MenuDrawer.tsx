@@ -10,7 +10,7 @@ import {
 } from '@tabler/icons-react';
 import { KSConfig } from '../core/config';
 import { settings } from '../core/settings';
-import { openExternal } from '../platform/links';
+import { openExternal } from '../core/externalLinks';
 import { useNav } from '../components/navigation';
 import { ModalLayer } from '../components/ModalLayer';
 import { images } from '../assets/images';

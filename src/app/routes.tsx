@@ -89,12 +89,17 @@ function ChallengeRoute() {
 
 function ArticleRoute() {
   const { link } = useParams();
-  return <ArticleItem key={link} link={link ?? ''} />;
+  // "/article/" with nothing after it names no article.
+  if (!link) return <NotFound />;
+  return <ArticleItem key={link} link={link} />;
 }
 
 function HikeListRoute() {
-  const extra = readLocationState(useLocation().state).extra;
-  return <HikeList showAll={extra !== undefined} eventJson={extra?.eventJson} />;
+  const location = useLocation();
+  const extra = readLocationState(location.state).extra;
+  // Keyed by the navigation: a new extra while already on "/hike" (the menu's "Útvonalak", an
+  // article's GO) starts the list afresh with it.
+  return <HikeList key={location.key} showAll={extra !== undefined} eventJson={extra?.eventJson} />;
 }
 
 function HikeRoute() {
@@ -105,7 +110,11 @@ function HikeRoute() {
   return <HikeItem key={`${hid}/${tid ?? ''}`} id={hid} TripID={tid} />;
 }
 
-const lazyEl = (node: ReactNode) => <Lazy>{node}</Lazy>;
+// Each route's page gets a boundary of its own: sharing one, a move between two pages that
+// are still loading kept the old page on screen, and what was typed there was lost when the
+// new one came (arriving at the sign-in from the registration).
+let pages = 0;
+const lazyEl = (node: ReactNode) => <Lazy key={`page-${++pages}`}>{node}</Lazy>;
 
 /** The route tree: one shell route whose frame surrounds every page. */
 export const routes: RouteObject[] = [

@@ -44,9 +44,30 @@ export class ToastBridge implements ToastSink {
 /** The one sink of this run. */
 export const toastBridge = new ToastBridge();
 
-/** Floating bars at the top, newest uppermost, swiped away vertically. */
+const openDialog = () => document.querySelector('[aria-modal="true"]') !== null;
+
+/** Whether a modal dialog is open now; follows dialogs as they come and go. */
+function useDialogOpen(): boolean {
+  const [open, setOpen] = useState(openDialog);
+  useEffect(() => {
+    const seen = new MutationObserver(() => setOpen(openDialog()));
+    seen.observe(document.body, { childList: true, subtree: true, attributeFilter: ['aria-modal'] });
+    setOpen(openDialog());
+    return () => seen.disconnect();
+  }, []);
+  return open;
+}
+
+const SAFE_TOP = 'calc(8px + env(safe-area-inset-top, 0px))';
+const SAFE_BOTTOM = 'calc(8px + env(safe-area-inset-bottom, 0px))';
+
+/**
+ * Floating bars at the top, newest uppermost, swiped away vertically. While a dialog is open
+ * they come up from the bottom instead, so they never cover its title and close button.
+ */
 export function ToastHost() {
   const [lib, setLib] = useState<Sonner | undefined>(sonner);
+  const dialogOpen = useDialogOpen();
   useEffect(() => {
     if (lib) return;
     let live = true;
@@ -70,12 +91,16 @@ export function ToastHost() {
   const { Toaster } = lib;
   return (
     <Toaster
-      position="top-center"
+      position={dialogOpen ? 'bottom-center' : 'top-center'}
       swipeDirections={['top', 'bottom']}
       visibleToasts={5}
       gap={8}
-      offset={{ top: 'calc(8px + env(safe-area-inset-top, 0px))' }}
-      mobileOffset={{ top: 'calc(8px + env(safe-area-inset-top, 0px))', left: '8px', right: '8px' }}
+      offset={dialogOpen ? { bottom: SAFE_BOTTOM } : { top: SAFE_TOP }}
+      mobileOffset={
+        dialogOpen
+          ? { bottom: SAFE_BOTTOM, left: '8px', right: '8px' }
+          : { top: SAFE_TOP, left: '8px', right: '8px' }
+      }
       containerAriaLabel="Üzenetek"
       toastOptions={{ unstyled: true, closeButton: false }}
     />

@@ -14,6 +14,8 @@ export interface AuthInputProps {
   clearable?: boolean;
   readOnly?: boolean;
   maxLines?: number;
+  /** The label is for screen readers only; the caption line stays, empty, to keep the row aligned. */
+  labelHidden?: boolean;
 }
 
 /** The two-entry swap of the eye button: hidden text becomes plain and back. */
@@ -30,6 +32,7 @@ export function AuthInput({
   clearable = false,
   readOnly = false,
   maxLines = 1,
+  labelHidden = false,
 }: AuthInputProps) {
   const id = useId();
   const text = useSubject(controller.changes);
@@ -54,7 +57,14 @@ export function AuthInput({
   return (
     <div className="ks-field">
       <label htmlFor={id} className="ks-field__label">
-        {label}
+        {labelHidden ? (
+          <>
+            <span aria-hidden="true">{'\u00a0'}</span>
+            <span className="ks-sr-only">{label}</span>
+          </>
+        ) : (
+          label
+        )}
       </label>
       <div className={`ks-field__box${readOnly ? ' ks-field__box--readonly' : ''}`}>
         {maxLines > 1 ? (

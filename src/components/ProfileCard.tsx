@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IconFlame, IconHeartbeat, IconStopwatch } from '@tabler/icons-react';
 import { RestApi } from '../api';
-import { settings } from '../core/settings';
+import { squarePictureUrl } from '../core/imageUrl';
 import { log } from '../core/log';
 import type { MemberFitTrend } from '../models';
 import { images } from '../assets/images';
@@ -14,7 +14,7 @@ import '../styles/cards.css';
 /** The address of a member's photo in the size the cards show. */
 export function memberPhotoUrl(key: string | undefined, size = 150): string {
   if (!key) return images.unknown;
-  return `${settings().imageHost}/${encodeURIComponent(key)}?w=${size}&h=${size}&format=webp`;
+  return squarePictureUrl(key, size);
 }
 
 /** The home screen's member card: photo, name, three fitness trends and the way to health. */

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IconCaretDownFilled, IconCaretUpFilled, IconMinus } from '@tabler/icons-react';
 import type { KSIcon } from './types';
 import '../styles/cards.css';
+import { PALETTE } from '../core/palette';
 
 export interface PropCardProps {
   title: string;
@@ -56,7 +57,7 @@ export function PropCard({
 
 /** The colour of a trend by whether the change is good, bad or neither. */
 export function trendColor(goodness: boolean | undefined): string {
-  return goodness === true ? '#34A853' : goodness === false ? '#CF0930' : '#FFCD70';
+  return goodness === true ? PALETTE.healthGreen : goodness === false ? PALETTE.healthRed : PALETTE.yellow;
 }
 
 /** The trend sign: caret up, caret down, or a minus sign without direction. */
@@ -106,7 +107,6 @@ export function ProfProp({ label, value, direction, goodness }: ProfPropProps) {
 }
 
 /** The profile screens' name for the same piece. */
-export const _profProp = ProfProp;
 
 export interface ValueCardProps {
   icon: KSIcon;

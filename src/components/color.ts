@@ -1,27 +1,19 @@
 /** Colour helpers for text drawn on the palette's accents. */
+import { PALETTE, THEME_VARIABLES, type PaletteName } from '../core/palette';
 
-const GROUND = '#231F20';
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const GROUND = PALETTE.ground;
+const WHITE = PALETTE.white;
+const BLACK = PALETTE.black;
 
 /** The palette's CSS variables (src/styles/theme.css) with their values. */
-const PALETTE: Record<string, string> = {
-  '--ks-ground': '#231F20',
-  '--ks-card': '#393536',
-  '--ks-text': '#FAFAFA',
-  '--ks-green': '#33B990',
-  '--ks-success': '#4BBE71',
-  '--ks-orange': '#F57C14',
-  '--ks-blue': '#3387D0',
-  '--ks-yellow': '#FFCD70',
-  '--ks-red': '#F44336',
-  '--ks-dark-green': '#2C6D59',
-};
+const VARIABLES: Record<string, string> = Object.fromEntries(
+  (Object.entries(THEME_VARIABLES) as [PaletteName, string][]).map(([name, v]) => [v, PALETTE[name]]),
+);
 
 function parse(color: string): [number, number, number] | undefined {
   let c = color.trim();
   const v = /^var\(\s*(--[a-z-]+)\s*\)$/i.exec(c);
-  if (v) c = PALETTE[v[1]] ?? c;
+  if (v) c = VARIABLES[v[1]] ?? c;
   let m = /^#([0-9a-f]{3})$/i.exec(c);
   if (m) return [...m[1]].map((h) => parseInt(h + h, 16)) as [number, number, number];
   m = /^#([0-9a-f]{6})(?:[0-9a-f]{2})?$/i.exec(c);

@@ -3,8 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IconMap2 } from '@tabler/icons-react';
 import { KestuButton } from './KestuButton';
 import { Accordion } from './Accordion';
-import { withSpaceBetween } from './withSpaceBetween';
-import { KSToggleButtons, type KSToggleButton } from './KSToggleButton';
 import { NoConnectionWarning, NotHas, WarningBox } from './WarningBox';
 import { contrastRatio, readableTextOn } from './color';
 
@@ -73,42 +71,6 @@ describe('Accordion', () => {
   });
 });
 
-describe('withSpaceBetween', () => {
-  it.each([
-    { n: 3, expected: 5 },
-    { n: 1, expected: 1 },
-    { n: 0, expected: 0 },
-  ])('puts gaps between $n controls: $expected items', ({ n, expected }) => {
-    const items = Array.from({ length: n }, (_, i) => <b key={i}>{i}</b>);
-    const out = withSpaceBetween(items, { width: 5 });
-    expect(out).toHaveLength(expected);
-    const { container } = render(<div>{out}</div>);
-    const gaps = container.querySelectorAll<HTMLElement>('.ks-gap');
-    expect(gaps).toHaveLength(Math.max(0, n - 1));
-    gaps.forEach((g) => expect(g.style.width).toBe('5px'));
-    // Nothing before the first or after the last.
-    if (n > 0) {
-      expect(container.firstElementChild!.firstElementChild!.tagName).toBe('B');
-      expect(container.firstElementChild!.lastElementChild!.tagName).toBe('B');
-    }
-  });
-});
-
-describe('KSToggleButtons', () => {
-  it('flips active and reports the new state', () => {
-    const onChanged = vi.fn();
-    const b: KSToggleButton = { icon: IconMap2, onChanged, active: false, label: 'Turistautak' };
-    render(<KSToggleButtons buttons={[b]} />);
-    const button = screen.getByRole('button', { name: 'Turistautak' });
-    fireEvent.click(button);
-    expect(onChanged).toHaveBeenLastCalledWith(true);
-    expect(button).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(button);
-    expect(onChanged).toHaveBeenLastCalledWith(false);
-    expect(b.active).toBe(false);
-  });
-});
-
 describe('notices', () => {
   it('show their texts', () => {
     render(
@@ -140,7 +102,7 @@ describe('text on the accents', () => {
   });
 
   it("gives every accent's label the contrast of normal text", () => {
-    for (const bg of ['#33B990', '#4BBE71', '#F57C14', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
+    for (const bg of ['#33B990', '#4BBE71', '#F7882A', '#3387D0', '#FFCD70', '#F44336', '#2C6D59']) {
       expect(contrastRatio(bg, readableTextOn(bg))!).toBeGreaterThanOrEqual(4.5);
     }
   });

@@ -16,6 +16,11 @@ export class Subject<T> {
     this.subscribers.delete(id);
   }
 
+  /** How many callbacks listen now: a screen that went away must leave none behind. */
+  get subscriberCount(): number {
+    return this.subscribers.size;
+  }
+
   next(value: T): void {
     // A snapshot, so that a callback which subscribes or unsubscribes during the
     // delivery leaves the table intact: newcomers wait for the next value, and a

@@ -9,3 +9,4 @@ export * from './challenge';
 export * from './article';
 export * from './geogroup';
 export * from './lazy';
+export * from './tripStatus';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Trip, tripStatusCode, tripStatusKey, type TripStatusCode } from './trip';
+import { Trip } from './trip';
 import { DecodeError, encodeJson } from './json';
 
 describe('Trip.fromJson', () => {
@@ -54,32 +54,5 @@ describe('Trip.fromJson', () => {
       TripID: 8,
     });
     expect(encodeJson(full.toJson())).toBe('{"TripID":8,"TripResult":2,"TripStartedAt":"2026-05-01 10:00"}');
-  });
-});
-
-describe('trip status', () => {
-  const started = '2026-05-01 10:00';
-  it.each<[string, Partial<Trip>, number | undefined, TripStatusCode, string]>([
-    ['registered elsewhere', { TripID: 5 }, undefined, 3, 'startable'],
-    ['registered, another trip tracked here', { TripID: 5 }, 6, 3, 'startable'],
-    ['registered and tracked here', { TripID: 5 }, 5, 4, 'first'],
-    ['no identifiers on either side', {}, undefined, 3, 'startable'],
-    ['in progress', { TripID: 5, TripStartedAt: started }, 5, '', 'inprogress'],
-    ['paused', { TripID: 5, TripStartedAt: started, TripResult: 2 }, 5, 2, 'paused'],
-    ['success', { TripID: 5, TripStartedAt: started, TripResult: 1 }, undefined, 1, 'success'],
-    ['failed', { TripID: 5, TripStartedAt: started, TripResult: 0 }, undefined, 0, 'unsuccess'],
-    ['server reports registered', { TripID: 5, TripResult: 3 }, 5, 3, 'startable'],
-    ['server reports waiting for first checkpoint', { TripID: 5, TripResult: 4 }, undefined, 4, 'first'],
-    [
-      'unknown result on a started trip',
-      { TripStartedAt: started, TripResult: 9 },
-      undefined,
-      '',
-      'inprogress',
-    ],
-  ])('%s', (_name, fields, current, code, key) => {
-    const trip = new Trip(fields);
-    expect(tripStatusCode(trip, current)).toBe(code);
-    expect(tripStatusKey(tripStatusCode(trip, current))).toBe(key);
   });
 });

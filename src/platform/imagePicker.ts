@@ -1,10 +1,9 @@
 /**
  * The image picker: one picture from the camera or the gallery, and the preparation of a
  * picture for upload (decoded, turned upright by its orientation tag, re-encoded as JPEG
- * at full quality). The browser adapter is in `imagePicker.web.ts`; a native shell or a
- * test installs its own with `setImagePicker`.
+ * at full quality). The browser adapter is in `imagePicker.web.ts`, installed by
+ * `platform/web.ts`; a native shell or a test installs its own with `setImagePicker`.
  */
-import { WebImagePicker } from './imagePicker.web';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -30,5 +29,6 @@ export function setImagePicker(p: ImagePicker | undefined): void {
 }
 
 export function imagePicker(): ImagePicker {
-  return (current ??= new WebImagePicker());
+  if (!current) throw new Error('no image picker installed');
+  return current;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { checkExternalUrl, openExternal } from './links';
+import { openExternal } from '../core/externalLinks';
+import { checkExternalUrl } from './links';
 import { WebLinks } from './links.web';
 
 let fake: FakePlatform;

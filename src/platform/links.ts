@@ -2,10 +2,9 @@
  * Opening outside addresses: web pages in the browser, e-mail and phone links in their
  * apps. Addresses come from server data (hike contacts, article content), so only the
  * schemes a user can expect to open are passed on; anything else (javascript:, data:,
- * file:, intent:, custom schemes) is refused here, once, for every adapter.
+ * file:, intent:, custom schemes) is refused by `checkExternalUrl`, once, for every adapter
+ * (`openExternal` in core applies it).
  */
-import { log } from '../core/log';
-import { platform } from './index';
 
 export interface ExternalLinks {
   /** Opens an address already checked by `openExternal`. */
@@ -27,20 +26,4 @@ export function checkExternalUrl(url: string | undefined): string | undefined {
   if (!ALLOWED_LINK_SCHEMES.includes(parsed.protocol)) return undefined;
   if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && !parsed.hostname) return undefined;
   return parsed.href;
-}
-
-/** Opens `url` outside the app when its scheme is allowed; reports whether it was opened. */
-export function openExternal(url: string | undefined): boolean {
-  const href = checkExternalUrl(url);
-  if (!href) {
-    log.debug('external link refused', typeof url === 'string' ? url.slice(0, 200) : url);
-    return false;
-  }
-  try {
-    platform().links.open(href);
-    return true;
-  } catch (e) {
-    log.debug('external link failed', e);
-    return false;
-  }
 }

@@ -3,9 +3,9 @@
  * partner's OAuth 2.0 pages. The screen asks only for what it needs (a scope, the
  * permissions, a redirect) and takes back only the access token or the redirect; how the
  * provider's own dialog is shown is the adapter's business. The browser adapters are in
- * `signin.web.ts`; a native shell installs its own with `setSignInProviders`.
+ * `signin.web.ts`, installed by `platform/web.ts`; a native shell installs its own with
+ * `setSignInProviders`.
  */
-import { webSignInProviders } from './signin.web';
 
 /** What Google's sign-in yields: none when no account was chosen. */
 export interface GoogleAccount {
@@ -75,16 +75,16 @@ export interface SignInProviders {
 
 let current: SignInProviders | undefined;
 
-/** A native shell (or a test) puts its own providers in place of the browser ones. */
+/** The shell's start-up (or a test) puts its providers in place. */
 export function setSignInProviders(p: SignInProviders | undefined): void {
   current = p;
 }
 
 /**
  * The providers in force, at once: the browser sign-in must open its window in the tap's
- * own turn, before any await. Without an installed set the browser adapters serve; they
- * load nothing until a provider is asked for.
+ * own turn, before any await.
  */
 export function signInProviders(): SignInProviders {
-  return (current ??= webSignInProviders());
+  if (!current) throw new Error('no sign-in providers installed');
+  return current;
 }

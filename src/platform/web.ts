@@ -9,6 +9,10 @@ import { lazyGeolocation } from './lazy.web';
 import { WebNotifications } from './notifications.web';
 import { WebAudioPlayer } from './audio.web';
 import { WebFiles } from './files.web';
+import { setImagePicker } from './imagePicker';
+import { WebImagePicker } from './imagePicker.web';
+import { setSignInProviders } from './signin';
+import { webSignInProviders } from './signin.web';
 import type { KeyValueStore } from './storage';
 
 declare const __APP_VERSION__: string;
@@ -33,4 +37,8 @@ export function installWebPlatform(): void {
     audio: new WebAudioPlayer(),
     files: new WebFiles(),
   });
+  // The ports that stand outside the platform record; the browser's providers load nothing
+  // until one of them is asked for.
+  setSignInProviders(webSignInProviders());
+  setImagePicker(new WebImagePicker());
 }

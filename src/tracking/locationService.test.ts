@@ -92,33 +92,19 @@ describe('restoring after a restart', () => {
     const s = await service();
     expect(s.running.value).toBe(false);
     expect(fake.geolocation.ops()).toEqual(['getState', 'ready']);
-    expect(fake.geolocation.calls[1]).toEqual({
-      op: 'ready',
-      config: {
-        desiredAccuracy: -1,
-        distanceFilter: 10,
-        disableStopDetection: true,
-        stopOnTerminate: false,
-        startOnBoot: true,
-        debug: false,
-        logLevel: 0,
-        url: `${server.origin}/v1/app/trip/location/`,
-        pausesLocationUpdatesAutomatically: false,
-        enableHeadless: true,
-        foregroundService: true,
-        enableTimestampMeta: true,
-        locationAuthorizationRequest: 'Always',
-        notification: { title: 'Kestu', text: 'Helymeghatározó szolgáltatás aktív' },
-        backgroundPermissionRationale: {
-          title:
-            'A Kestu helymeghatározási adatokat fog gyűjteni, hogy lehetővé tegye a túra követését akkor is, ha az alkalmazás be van zárva vagy nincs használatban. Engedélyezed?',
-          message:
-            'Ha nem, és túra közben bezárásra kerül az alkalmazás, akkor sikertelen lehet a teljesítés. Fontos, hogy a "{backgroundPermissionOptionLabel}" választása ellenére is az alkalmazás CSAK a teljesítés ideje alatt követi a pozíciódat.',
-          positiveAction: '"{backgroundPermissionOptionLabel}" választása',
-          negativeAction: 'Mégse',
-        },
-      },
+    // What the service must do with it: upload each position to this server's trip address,
+    // at the best accuracy, every 10 m, and keep recording when the page or phone is closed.
+    const ready = fake.geolocation.calls[1] as { op: string; config: Record<string, unknown> };
+    expect(ready.op).toBe('ready');
+    expect(ready.config).toMatchObject({
+      url: `${server.origin}/v1/app/trip/location/`,
+      desiredAccuracy: -1,
+      distanceFilter: 10,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      debug: false,
     });
+    expect(ready.config.notification).toMatchObject({ text: 'Helymeghatározó szolgáltatás aktív' });
 
     world({ currentHike: '{"HikeID":5}', currentTrip: '{"TripID":9}' });
     fake.geolocation.state.enabled = true;

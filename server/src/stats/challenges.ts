@@ -73,76 +73,85 @@ const maxGroup = <T>(xs: T[]) => {
   return Math.max(0, ...m.values());
 };
 
+/** What a rule's progress is computed from. */
+export interface RuleContext {
+  db: DB;
+  memberId: number;
+  /** The successful trips inside the counting window. */
+  trips: CountedTrip[];
+  engage: EngageRow | undefined;
+  windowFrom: string;
+}
+
+function memberAge({ db, memberId }: RuleContext): number {
+  const m = prepared(db, 'SELECT MemberBirthDate FROM members WHERE MemberID = ?').get(memberId) as
+    { MemberBirthDate: string | null } | undefined;
+  return ageYears(m?.MemberBirthDate);
+}
+
+function completedTemporary({ db, memberId }: RuleContext): number[] {
+  const rows = prepared(
+    db,
+    "SELECT g.ChallengeID FROM engages g JOIN challenges c ON c.ChallengeID = g.ChallengeID WHERE g.MemberID = ? AND g.EngageResult = 2 AND c.ChallengeType = 'temporary'",
+  ).all(memberId) as { ChallengeID: number }[];
+  return rows.map((r) => r.ChallengeID);
+}
+
 /**
- * A member's progress toward one rule, from the trips counted for the challenge:
- * counts of trips, distinct hikes, regions, sports; sums of km, climb and points; the member's age;
- * days since the challenge was taken on; earlier challenges completed.
+ * Every rule type, once: how a member's progress toward it is measured — counts of trips,
+ * distinct hikes, regions, sports; sums of km, climb and points; the member's age; days since
+ * the challenge was taken on; earlier challenges completed. A type not listed measures 0.
  */
+export const RULE_VALUES: Record<string, (ctx: RuleContext) => number> = {
+  allTrip: ({ trips }) => trips.length,
+  uniqueTrip: ({ trips }) => distinct(trips.map((t) => t.HikeID)),
+  tripPerDay: ({ trips }) => maxGroup(trips.map((t) => t.TripFinishedAt.slice(0, 10))),
+  distance: ({ trips }) => Math.round(trips.reduce((s, t) => s + (t.TripDistance ?? 0), 0) / 100) / 10,
+  kestuPoint: ({ trips }) => trips.reduce((s, t) => s + (t.TripKestuPoint ?? 0), 0),
+  levelHiked: ({ trips }) => trips.reduce((s, t) => s + (t.TripClimb ?? 0), 0),
+  landscapeCount: ({ trips }) =>
+    distinct(trips.filter((t) => t.LandscapeID !== null).map((t) => t.LandscapeID)),
+  sportTypeCount: ({ trips }) => distinct(trips.map((t) => t.TripType ?? 'walk')),
+  sameTrip: ({ trips }) => maxGroup(trips.map((t) => t.HikeID)),
+  newTrip: ({ db, memberId, trips, windowFrom }) => {
+    const before = prepared(
+      db,
+      'SELECT DISTINCT HikeID FROM trips WHERE MemberID = ? AND TripResult = 1 AND TripFinishedAt < ?',
+    ).all(memberId, windowFrom) as { HikeID: number }[];
+    const old = new Set(before.map((r) => r.HikeID));
+    return distinct(trips.filter((t) => !old.has(t.HikeID)).map((t) => t.HikeID));
+  },
+  activeDay: ({ engage, windowFrom }) => {
+    const start = parseDateTime(engage?.EngageStartAt ?? windowFrom);
+    return start ? Math.max(0, Math.floor((Date.now() - start.getTime()) / 86400000)) : 0;
+  },
+  challengePoint: ({ db, memberId }) =>
+    (
+      prepared(
+        db,
+        'SELECT COUNT(*) AS n FROM achievements a JOIN engages g ON g.EngageID = a.EngageID WHERE g.MemberID = ?',
+      ).get(memberId) as { n: number }
+    ).n,
+  temporaryChallenge: (ctx) => completedTemporary(ctx).length,
+  uniqueTemporaryChallenge: (ctx) => distinct(completedTemporary(ctx)),
+  minAge: memberAge,
+  maxAge: memberAge,
+};
+
+/** A member's progress toward one rule, from the trips counted for the challenge. */
 export function ruleValue(
   db: DB,
   ruleType: string,
   memberId: number,
   trips: CountedTrip[],
-  e: EngageRow | undefined,
+  engage: EngageRow | undefined,
   windowFrom: string,
 ): number {
-  switch (ruleType) {
-    case 'allTrip':
-      return trips.length;
-    case 'uniqueTrip':
-      return distinct(trips.map((t) => t.HikeID));
-    case 'tripPerDay':
-      return maxGroup(trips.map((t) => t.TripFinishedAt.slice(0, 10)));
-    case 'distance':
-      return Math.round(trips.reduce((s, t) => s + (t.TripDistance ?? 0), 0) / 100) / 10;
-    case 'kestuPoint':
-      return trips.reduce((s, t) => s + (t.TripKestuPoint ?? 0), 0);
-    case 'levelHiked':
-      return trips.reduce((s, t) => s + (t.TripClimb ?? 0), 0);
-    case 'landscapeCount':
-      return distinct(trips.filter((t) => t.LandscapeID !== null).map((t) => t.LandscapeID));
-    case 'sportTypeCount':
-      return distinct(trips.map((t) => t.TripType ?? 'walk'));
-    case 'sameTrip':
-      return maxGroup(trips.map((t) => t.HikeID));
-    case 'newTrip': {
-      const before = prepared(
-        db,
-        'SELECT DISTINCT HikeID FROM trips WHERE MemberID = ? AND TripResult = 1 AND TripFinishedAt < ?',
-      ).all(memberId, windowFrom) as { HikeID: number }[];
-      const old = new Set(before.map((r) => r.HikeID));
-      return distinct(trips.filter((t) => !old.has(t.HikeID)).map((t) => t.HikeID));
-    }
-    case 'activeDay': {
-      const start = parseDateTime(e?.EngageStartAt ?? windowFrom);
-      return start ? Math.max(0, Math.floor((Date.now() - start.getTime()) / 86400000)) : 0;
-    }
-    case 'challengePoint':
-      return (
-        prepared(
-          db,
-          'SELECT COUNT(*) AS n FROM achievements a JOIN engages g ON g.EngageID = a.EngageID WHERE g.MemberID = ?',
-        ).get(memberId) as { n: number }
-      ).n;
-    case 'temporaryChallenge':
-    case 'uniqueTemporaryChallenge': {
-      const rows = prepared(
-        db,
-        "SELECT g.ChallengeID FROM engages g JOIN challenges c ON c.ChallengeID = g.ChallengeID WHERE g.MemberID = ? AND g.EngageResult = 2 AND c.ChallengeType = 'temporary'",
-      ).all(memberId) as { ChallengeID: number }[];
-      return ruleType === 'temporaryChallenge' ? rows.length : distinct(rows.map((r) => r.ChallengeID));
-    }
-    case 'minAge':
-    case 'maxAge': {
-      const m = prepared(db, 'SELECT MemberBirthDate FROM members WHERE MemberID = ?').get(memberId) as
-        { MemberBirthDate: string | null } | undefined;
-      return ageYears(m?.MemberBirthDate);
-    }
-    default:
-      return 0;
-  }
+  const measure = Object.hasOwn(RULE_VALUES, ruleType) ? RULE_VALUES[ruleType] : undefined;
+  return measure ? measure({ db, memberId, trips, engage, windowFrom }) : 0;
 }
 
+/** Every rule is a floor to reach, except the upper age limit. */
 export function ruleMet(ruleType: string, value: number, target: number): boolean {
   return ruleType === 'maxAge' ? value <= target : value >= target;
 }

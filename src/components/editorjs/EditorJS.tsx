@@ -2,10 +2,11 @@ import { useMemo, type MouseEvent } from 'react';
 import { KestuButton } from '../KestuButton';
 import { useNav } from '../navigation';
 import { log } from '../../core/log';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../core/externalLinks';
 import { isInAppPath, parseDocumentText, readDocument, type EditorBlock } from './blocks';
 import { sanitizeParagraphHtml } from './sanitize';
 import './editorjs.css';
+import { PALETTE } from '../../core/palette';
 
 export interface EditorJSProps {
   /** The block document as JSON text. */
@@ -16,7 +17,7 @@ export interface EditorJSProps {
   textColor?: string;
 }
 
-const ORANGE = '#F57C14';
+const ORANGE = PALETTE.orange;
 
 function ParagraphBlock({
   html,

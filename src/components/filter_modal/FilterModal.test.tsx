@@ -63,6 +63,10 @@ describe('FilterModal', () => {
     expect(options('Teljesítés módja')).toHaveLength(6);
     expect(screen.getByLabelText('Táv (km)')).toHaveAttribute('placeholder', 'min');
     expect(screen.getByLabelText('Szintkülönbség (m)')).toHaveAttribute('placeholder', 'min');
+    // The upper ends have names of their own, though their caption line is left blank.
+    expect(screen.getByLabelText('Táv (km) max')).toHaveAttribute('placeholder', 'max');
+    expect(screen.getByLabelText('Szintkülönbség (m) max')).toHaveAttribute('placeholder', 'max');
+    expect(screen.getByText('Táv (km) max')).toHaveClass('ks-sr-only');
     expect(screen.getByRole('group', { name: 'Értékelés' })).toBeInTheDocument();
   });
 

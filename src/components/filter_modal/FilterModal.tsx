@@ -19,6 +19,7 @@ import {
   resetFilterQuery,
 } from './filterQuery';
 import './filter_modal.css';
+import { PALETTE } from '../../core/palette';
 
 export interface FilterModalProps {
   /** Receives the query the form hands back; closing the dialog is up to it. */
@@ -27,8 +28,8 @@ export interface FilterModalProps {
   lazyEvent?: LazyLoadEvent;
 }
 
-const SELECTED_STAR = '#FFCD70';
-const IDLE_STAR = '#F5F4F4';
+const SELECTED_STAR = PALETTE.yellow;
+const IDLE_STAR = PALETTE.idleStar;
 
 function StarGroup({
   group,
@@ -99,7 +100,14 @@ export function FilterModal({ onClose, lazyEvent }: FilterModalProps) {
     <div className="filter-modal__row filter-modal__range">
       <AuthInput label={label} hint="min" keyboardType="number" controller={min} clearable />
       <IconMinus size={20} className="filter-modal__dash" aria-hidden />
-      <AuthInput label={'\u00a0'} hint="max" keyboardType="number" controller={max} clearable />
+      <AuthInput
+        label={`${label} max`}
+        labelHidden
+        hint="max"
+        keyboardType="number"
+        controller={max}
+        clearable
+      />
     </div>
   );
 
@@ -156,11 +164,11 @@ export function FilterModal({ onClose, lazyEvent }: FilterModalProps) {
         </div>
       </div>
       <div className="filter-modal__buttons">
-        <KestuButton text="Szűrés" color="#33B990" mainAxisSize="max" onPressed={submit} />
+        <KestuButton text="Szűrés" color={PALETTE.green} mainAxisSize="max" onPressed={submit} />
         <KestuButton
           text="Alaphelyzet"
           color="transparent"
-          titleColor="#F57C14"
+          titleColor={PALETTE.orange}
           mainAxisSize="max"
           onPressed={() => onClose(resetFilterQuery())}
         />

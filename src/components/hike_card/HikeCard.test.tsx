@@ -108,8 +108,8 @@ describe('HikeCard emblem', () => {
   it.each([
     ['walkRun', 'free', 'Gyalogos/Futó, Ingyenes', '#33B990'],
     ['rowing', 'semiFree', 'Vízitúra, Ingyen teljesíthető', '#33B990'],
-    ['roadBike', 'paid', 'Országúti kerékpáros, Fizetős', '#F57C14'],
-    ['mountainBike', 'packagePaid', 'Hegyi kerékpáros, Csomagban fizetős', '#F57C14'],
+    ['roadBike', 'paid', 'Országúti kerékpáros, Fizetős', '#F7882A'],
+    ['mountainBike', 'packagePaid', 'Hegyi kerékpáros, Csomagban fizetős', '#F7882A'],
     ['skating', undefined, 'Görkorcsolya', 'currentColor'],
     [undefined, undefined, 'Ismeretlen mód', 'currentColor'],
     ['', 'free', 'Ismeretlen mód, Ingyenes', '#33B990'],
@@ -129,7 +129,7 @@ describe('status bar', () => {
 
   it.each([
     ['inprogress', 'Folyamatban...'],
-    ['paused', 'Szünetltetve...'],
+    ['paused', 'Szüneteltetve...'],
     ['first', 'Első ellenőrző pontra vár...'],
     ['startable', 'Indításra vár...'],
     ['success', 'Sikeres teljesítés!'],

@@ -14,6 +14,7 @@ import type { Trip } from '../../models/trip';
 import { MyTripStatusbar } from './MyTripStatusbar';
 import { FEE_COLORS, FEE_LABELS, TYPE_LABELS, filledStars, hikeCardValues, tripTimes } from './hikeCardText';
 import './hike_card.css';
+import { PALETTE } from '../../core/palette';
 
 export interface HikeCardProps {
   hike?: Hike;
@@ -29,7 +30,7 @@ export interface HikeCardProps {
   showDetails?: boolean;
 }
 
-const STAR_COLOR = '#FFCD70';
+const STAR_COLOR = PALETTE.yellow;
 
 function ActivityIcon({ type, color }: { type?: HikeType; color: string }) {
   const props = { size: 32, color, 'aria-hidden': true as const };

@@ -1,5 +1,7 @@
 import { IconTrash } from '@tabler/icons-react';
+import { tripStatusLook, UNKNOWN_STATUS_COLOR } from '../../models';
 import './hike_card.css';
+import { PALETTE } from '../../core/palette';
 
 export interface MyTripStatusbarProps {
   /** "inprogress", "paused", "first", "startable", "success" or "unsuccess". */
@@ -10,29 +12,17 @@ export interface MyTripStatusbarProps {
   onDelete?: () => void;
 }
 
-const STATUS: Record<string, { text: string; color: string }> = {
-  inprogress: { text: 'Folyamatban...', color: '#4BBE71' },
-  paused: { text: 'Szünetltetve...', color: '#F44336' },
-  first: { text: 'Első ellenőrző pontra vár...', color: '#4BBE71' },
-  startable: { text: 'Indításra vár...', color: '#3387D0' },
-  success: { text: 'Sikeres teljesítés!', color: '#4BBE71' },
-  unsuccess: { text: 'Sikertelen teljesítés!', color: '#F44336' },
-};
-
-export function tripStatusLook(statusKey: string): { text: string; color: string } {
-  return Object.prototype.hasOwnProperty.call(STATUS, statusKey)
-    ? STATUS[statusKey]
-    : { text: '-', color: '#393536' };
-}
-
 /** The thin strip under a card in the trip lists: the trip's state, a date and an optional bin. */
 export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatusbarProps) {
-  const look = tripStatusLook(statusKey);
+  const known = tripStatusLook(statusKey);
+  const look = known
+    ? { text: known.stripText, color: known.color }
+    : { text: '-', color: UNKNOWN_STATUS_COLOR };
   return (
     <div
       className="trip-statusbar"
       data-status={statusKey}
-      style={{ background: `linear-gradient(to right, ${look.color}, #393536)` }}
+      style={{ background: `linear-gradient(to right, ${look.color}, ${PALETTE.card})` }}
     >
       <span className="trip-statusbar__text">{look.text}</span>
       <span className="trip-statusbar__right">
@@ -48,7 +38,7 @@ export function MyTripStatusbar({ statusKey, statusDate, onDelete }: MyTripStatu
               onDelete();
             }}
           >
-            <IconTrash size={18} color="#F44336" aria-hidden />
+            <IconTrash size={18} color={PALETTE.red} aria-hidden />
           </button>
         )}
       </span>

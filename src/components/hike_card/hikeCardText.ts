@@ -3,6 +3,7 @@ import { formatNumber, hourToHuman } from '../../core/format';
 import { localCompactText } from '../../core/serviceTime';
 import type { Hike, HikeFee, HikeType } from '../../models/hike';
 import type { Trip } from '../../models/trip';
+import { PALETTE } from '../../core/palette';
 
 /** Walk and run times, each left out when not above 0, joined by " / " ("" when both are out). */
 export function hikeTimesText(walkHours: number | undefined, runHours: number | undefined): string {
@@ -39,10 +40,10 @@ export function tripTimes(trip: Trip): { start: string; finish: string } {
 }
 
 export const FEE_COLORS: Record<HikeFee, string> = {
-  free: '#33B990',
-  semiFree: '#33B990',
-  paid: '#F57C14',
-  packagePaid: '#F57C14',
+  free: PALETTE.green,
+  semiFree: PALETTE.green,
+  paid: PALETTE.orange,
+  packagePaid: PALETTE.orange,
 };
 
 export const FEE_LABELS: Record<HikeFee, string> = {

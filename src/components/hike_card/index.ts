@@ -1,3 +1,3 @@
 export { HikeCard, type HikeCardProps } from './HikeCard';
-export { MyTripStatusbar, tripStatusLook, type MyTripStatusbarProps } from './MyTripStatusbar';
+export { MyTripStatusbar, type MyTripStatusbarProps } from './MyTripStatusbar';
 export { hikeCardValues, hikeTimesText, tripTimes, filledStars } from './hikeCardText';

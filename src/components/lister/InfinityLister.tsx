@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IconLoader2, IconRefresh } from '@tabler/icons-react';
 import type { LazyLoadEvent } from '../../models/lazy';
 import { PagingController, pageQuery, triggerIndex } from './paging';
+import { RefreshButton, usePullToRefresh } from '../usePullToRefresh';
 import './lister.css';
 
 export interface InfinityListerProps<T, A extends unknown[] = []> {
@@ -23,8 +24,6 @@ export interface InfinityListerProps<T, A extends unknown[] = []> {
   ariaLabel?: string;
 }
 
-/** How far the list must be pulled down before letting go refreshes it. */
-const PULL_THRESHOLD = 70;
 /** Rows are "built" a little before they scroll into view, as a native list prepares them. */
 const PREPARE_MARGIN = '0px 0px 250px 0px';
 
@@ -54,11 +53,6 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [triggerRow, setTriggerRow] = useState<HTMLElement | null>(null);
-  const [pull, setPull] = useState(0);
-  const touchStart = useRef<number | undefined>(undefined);
-  // The gesture reads its distance from here, not from state: a move and the release can
-  // arrive before React has drawn the move.
-  const pulled = useRef(0);
 
   // The first page is asked for when the list is first shown.
   useEffect(() => {
@@ -97,24 +91,12 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
     };
   }, [controller, trigger, triggerRow, wantsMore]);
 
-  const onTouchStart = (e: TouchEvent) => {
-    touchStart.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (touchStart.current === undefined) return;
-    const dy = (e.touches[0]?.clientY ?? touchStart.current) - touchStart.current;
-    pulled.current = Math.max(dy, 0);
-    setPull(dy > 0 ? Math.min(dy / 2, 80) : 0);
-    if (dy <= 0) touchStart.current = undefined;
-  };
-  const onTouchEnd = () => {
-    const armed = pulled.current >= PULL_THRESHOLD;
-    touchStart.current = undefined;
-    pulled.current = 0;
-    setPull(0);
-    // The indicator lets go at once; the reload runs without it.
-    if (armed) controller.refresh();
-  };
+  // The indicator lets go at once; the reload runs without it.
+  const gesture = usePullToRefresh(
+    () => controller.refresh(),
+    () => (scrollRef.current?.scrollTop ?? 0) <= 0,
+  );
+  const pull = gesture.pull;
 
   const { items, error, loading, nextKey } = state;
   let body: ReactNode;
@@ -145,23 +127,13 @@ export function InfinityLister<T, A extends unknown[] = []>(props: InfinityListe
   }
 
   return (
-    <div
-      ref={scrollRef}
-      className="lister"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        touchStart.current = undefined;
-        pulled.current = 0;
-        setPull(0);
-      }}
-    >
+    <div ref={scrollRef} className="lister" {...gesture.handlers}>
+      <RefreshButton onRefresh={() => controller.refresh()} />
       <div className="lister-pull" style={{ height: pull }} aria-hidden="true">
         {pull > 0 && (
           <IconRefresh
             size={24}
-            className={`lister-pull__icon${pull * 2 >= PULL_THRESHOLD ? ' lister-pull__icon--armed' : ''}`}
+            className={`lister-pull__icon${gesture.armed ? ' lister-pull__icon--armed' : ''}`}
             style={{ transform: `rotate(${pull * 4}deg)` }}
           />
         )}

@@ -91,7 +91,8 @@ export function BaseMap({ center, zoom, onMapReady, className, children, ...tile
       zoomControl={false}
       doubleClickZoom={false}
       boxZoom={false}
-      keyboard={false}
+      // Arrow keys pan and +/- zoom once the map has the focus.
+      keyboard
       inertia={false}
       touchZoom
       dragging

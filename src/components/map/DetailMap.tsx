@@ -6,6 +6,7 @@ import { checkpointLabelIcon } from './checkpointLabel';
 import { lineLatLngs, pointLatLng, type LatLngLiteral } from './geo';
 import { positionArrowIcon } from './positionArrow';
 import type { DetailMapProps, MapHike, MapPosition } from './types';
+import { PALETTE } from '../../core/palette';
 
 export const DETAIL_CENTER: LatLngLiteral = { lat: 47.5, lng: 19.0 };
 export const DETAIL_ZOOM = 8;
@@ -72,7 +73,7 @@ export function DetailMap({
         {trackParts.length > 0 && (
           <Polyline
             positions={trackParts.map((part) => part.map((p) => [p.lat, p.lng] as [number, number]))}
-            pathOptions={{ color: '#F57C14', weight: 3, opacity: 1, ...round }}
+            pathOptions={{ color: PALETTE.orange, weight: 3, opacity: 1, ...round }}
             interactive={false}
           />
         )}
@@ -81,7 +82,7 @@ export function DetailMap({
         {lastTrip.length >= 2 && (
           <Polyline
             positions={lastTrip.map((p) => [p.lat, p.lng] as [number, number])}
-            pathOptions={{ color: '#4BBE71', weight: 5, opacity: 1, ...round }}
+            pathOptions={{ color: PALETTE.success, weight: 5, opacity: 1, ...round }}
             interactive={false}
           />
         )}

@@ -72,8 +72,8 @@ describe('DetailMap', () => {
       />,
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalledTimes(1));
-    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F57C14', '#f44336'].sort());
-    const track = paths(container).find((p) => p.getAttribute('stroke') === '#F57C14')!;
+    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F7882A', '#f44336'].sort());
+    const track = paths(container).find((p) => p.getAttribute('stroke') === '#F7882A')!;
     expect(track.getAttribute('stroke-width')).toBe('3');
     expect(track.getAttribute('stroke-linecap')).toBe('round');
     const last = paths(container).find((p) => p.getAttribute('stroke') === '#4BBE71')!;
@@ -122,6 +122,31 @@ describe('DetailMap', () => {
     // An empty list leaves the camera where it is.
     controller!.fitPoints([]);
     expect(map.getZoom()).toBe(18);
+  });
+
+  it('can be moved and zoomed from the keyboard once focused', async () => {
+    let controller: MapController | undefined;
+    const { container } = render(
+      <DetailMap
+        hike={fullHike}
+        onMapReady={(c) => (controller = c)}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    await waitFor(() => expect(controller).toBeDefined());
+    const map = controller!.leaflet;
+    const box = container.querySelector<HTMLElement>('.leaflet-container')!;
+    expect(box.tabIndex).toBe(0);
+    box.focus();
+    const before = map.getCenter();
+    box.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight', keyCode: 39, bubbles: true }),
+    );
+    await waitFor(() => expect(map.getCenter().lng).toBeGreaterThan(before.lng));
+    const zoom = map.getZoom();
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: '+', code: 'Equal', keyCode: 187, bubbles: true }));
+    await waitFor(() => expect(map.getZoom()).toBeGreaterThan(zoom));
   });
 
   it.each<[string, MapHike | undefined]>([

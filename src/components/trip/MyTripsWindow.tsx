@@ -47,8 +47,6 @@ export function TripButton({ trip, onPressed }: { trip: Trip; onPressed: () => v
   );
 }
 
-export const _TripButton = TripButton;
-
 /** The centre button's window on the home screen: the free run and the unfinished trips. */
 export function MyTripsWindow({ onClose }: { onClose: () => void }) {
   const nav = useTripWindowNav();

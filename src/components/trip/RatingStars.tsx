@@ -25,4 +25,3 @@ export function RatingStars({ count, color, size = 22 }: RatingStarsProps) {
 }
 
 /** The panels' and the hike page's name for the same piece. */
-export const _RatingStars = RatingStars;

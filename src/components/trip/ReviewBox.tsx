@@ -2,6 +2,7 @@ import { IconMessageStar } from '@tabler/icons-react';
 import { confirmDialog } from '../../core/dialogs';
 import { RatingStars } from './RatingStars';
 import './trip.css';
+import { PALETTE } from '../../core/palette';
 
 export interface ReviewBoxProps {
   /** Receives the confirmed rating, 1 to 3. */
@@ -33,7 +34,7 @@ export function ReviewBox({ onRate }: ReviewBoxProps) {
               aria-label={`${n} csillag`}
               onClick={() => void choose(n)}
             >
-              <RatingStars count={n} color="#ffffff" />
+              <RatingStars count={n} color={PALETTE.white} />
             </button>
           ))}
         </div>

@@ -44,5 +44,3 @@ export function TripStatus({ hike, isOnline, warning, onReload }: TripPanelProps
     </div>
   );
 }
-
-export const _TripStatus = TripStatus;

@@ -39,5 +39,3 @@ export function TripStatusFreeRun({ hike, isOnline, warning, onReload }: TripPan
     </div>
   );
 }
-
-export const _TripStatusFreeRun = TripStatusFreeRun;

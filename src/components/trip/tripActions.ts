@@ -7,7 +7,7 @@ import { RestApi, type TripType } from '../../api';
 import { confirmDialog } from '../../core/dialogs';
 import { log } from '../../core/log';
 import { KSToaster } from '../../core/toaster';
-import type { Hike, Trip } from '../../models';
+import { isFreeRun, isRegistered, type Hike } from '../../models';
 import { hikeRouteGpx, saveGpx } from '../../tracking/gpxFiles';
 import {
   LOCATION_UNAVAILABLE_TEXT,
@@ -38,22 +38,6 @@ export function hikePath(hikeID: number, tripID: number | undefined): string {
 
 export function isPaid(hike: Pick<Hike, 'HikeFee'>): boolean {
   return hike.HikeFee === 'paid' || hike.HikeFee === 'packagePaid';
-}
-
-export function isFreeRun(hike: Pick<Hike, 'HikeCharacter'> | undefined): boolean {
-  return hike?.HikeCharacter === 'freerun';
-}
-
-/** Has an id and neither a start nor a result: saved to the member's trips, not started. */
-export function isRegistered(
-  trip: Pick<Trip, 'TripID' | 'TripResult' | 'TripStartedAt'> | undefined,
-): boolean {
-  return (
-    trip !== undefined &&
-    trip.TripID !== undefined &&
-    trip.TripResult === undefined &&
-    trip.TripStartedAt === undefined
-  );
 }
 
 export function hasTrackCoordinates(hike: Pick<Hike, 'HikeTrack'> | undefined): boolean {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Trip, TripPoint, tripStatusCode, tripStatusKey } from '../../models';
-import { tripStatusLook } from './index';
+import { Trip, TripPoint } from '../../models';
 import {
   SPORTS,
   checkpointCounts,
@@ -122,7 +121,7 @@ describe('status box', () => {
     expect(tripStatusBox(t, current)).toEqual({ title, detail, color });
   });
 
-  it.each([3, 4, 5, -1])('shows no box for a trip result %s', (r) => {
+  it.each([3, 4, 7, -1])('shows no box for a trip result %s', (r) => {
     expect(tripStatusBox(trip({ TripResult: r }), 7)).toBeUndefined();
   });
 
@@ -171,31 +170,5 @@ describe('free-run card values', () => {
     expect(tripSpanText('2024-05-01 10:00:00', '2024-05-01 11:30:00')).toBe(
       '2024-05-01 10:00 → 2024-05-01 11:30',
     );
-  });
-});
-
-describe('list status strip', () => {
-  // From a trip, through its status code and key, to the strip's text and colour.
-  it.each([
-    [{ TripID: 7 }, 7, 'first', 'Első ellenőrző pontra vár...', '#4BBE71'],
-    [{ TripID: 7 }, undefined, 'startable', 'Indításra vár...', '#3387D0'],
-    [
-      { TripID: 7, TripStartedAt: '2024-05-01 10:00:00' },
-      undefined,
-      'inprogress',
-      'Folyamatban...',
-      '#4BBE71',
-    ],
-    [{ TripID: 7, TripResult: 2 }, undefined, 'paused', 'Szünetltetve...', '#F44336'],
-    [{ TripID: 7, TripResult: 1 }, undefined, 'success', 'Sikeres teljesítés!', '#4BBE71'],
-    [{ TripID: 7, TripResult: 0 }, undefined, 'unsuccess', 'Sikertelen teljesítés!', '#F44336'],
-  ])('%j (tracked %s) is %s', (fields, tracked, key, text, color) => {
-    const k = tripStatusKey(tripStatusCode(new Trip(fields), tracked));
-    expect(k).toBe(key);
-    expect(tripStatusLook(k)).toEqual({ text, color });
-  });
-
-  it.each(['', 'Success', 'done', 'toString'])('an unknown key %j reads "-" on dark grey', (key) => {
-    expect(tripStatusLook(key)).toEqual({ text: '-', color: '#393536' });
   });
 });

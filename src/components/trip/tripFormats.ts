@@ -6,14 +6,15 @@ import type { TripType } from '../../api';
 import { formatNumberHu, hourToHuman } from '../../core/format';
 import { localCompactText, localDateTimeText } from '../../core/serviceTime';
 import type { Trip, TripPoint } from '../../models';
-import { tripStatusCode } from '../../models';
+import { TRIP_STATUSES, tripStatus } from '../../models';
 import { parseTime } from '../../tracking/gpxFiles';
+import { PALETTE } from '../../core/palette';
 
 export const TRIP_COLORS = {
-  success: '#4BBE71',
-  blue: '#3387D0',
-  red: '#F44336',
-  grey: '#393536',
+  success: PALETTE.success,
+  blue: PALETTE.blue,
+  red: PALETTE.red,
+  grey: PALETTE.card,
 } as const;
 
 /** "3 / 7": checkpoints reached of all; "?" for each number when the trip carries no list. */
@@ -77,26 +78,11 @@ export function tripStatusBox(
   trip: Pick<Trip, 'TripID' | 'TripStartedAt' | 'TripResult' | 'TripFailedReason'>,
   currentTripId: number | undefined,
 ): StatusBoxLook | undefined {
-  const r = trip.TripResult;
-  if (r !== undefined && r !== 0 && r !== 1 && r !== 2) return undefined;
-  switch (tripStatusCode(trip, currentTripId)) {
-    case 4:
-      return { title: 'Első ellenőrző pontra vár...', color: TRIP_COLORS.success };
-    case 3:
-      return { title: 'Indításra vár...', color: TRIP_COLORS.blue };
-    case '':
-      return { title: 'Folyamatban...', color: TRIP_COLORS.success };
-    case 2:
-      return { title: 'Szüneteltetve...', color: TRIP_COLORS.red };
-    case 1:
-      return { title: 'Sikeres teljesítés!', color: TRIP_COLORS.success };
-    case 0:
-      return {
-        title: 'Sikertelen teljesítés.',
-        detail: trip.TripFailedReason || undefined,
-        color: TRIP_COLORS.red,
-      };
-  }
+  const key = tripStatus(trip, currentTripId);
+  if (key === undefined) return undefined;
+  const look = TRIP_STATUSES[key];
+  const detail = key === 'unsuccess' ? trip.TripFailedReason || undefined : undefined;
+  return { title: look.panelTitle, ...(key === 'unsuccess' ? { detail } : {}), color: look.color };
 }
 
 /** The review is asked once, after a success that has no rating yet. */

@@ -5,7 +5,7 @@ import { RestApi } from '../../api';
 import { freshWorld } from '../../api/testWorld';
 import { readLocationState } from '../../components/navigation';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
-import { ArticleBoxItems } from './ArticleBoxItems';
+import { ArticleBoxItems } from '../../components/content/ArticleBoxItems';
 import { ArticleItem } from './ArticleItem';
 import { Article } from '../../models';
 
@@ -104,7 +104,7 @@ describe('the article page', () => {
 });
 
 describe('article boxes', () => {
-  it('leave out the title strip of an untitled article and open a titled one on top', () => {
+  it('leave out the title strip of an untitled article and open a titled one as a new page stack', () => {
     render(
       <MemoryRouter initialEntries={['/']}>
         <ArticleBoxItems
@@ -122,6 +122,6 @@ describe('article boxes', () => {
     expect(titled.querySelector('.article-box__title')?.textContent).toBe('Téli túrák');
     act(() => titled.click());
     expect(where.path).toBe('/article/teli%20turak');
-    expect(readLocationState(where.state).ksDepth).toBe(1);
+    expect(readLocationState(where.state).ksDepth).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { RestApi } from '../../api';
-import { log } from '../../core/log';
 import { EditorJS } from '../../components/editorjs';
 import { useNav } from '../../components/navigation';
-import { CallToActionButton, type Article } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
-import { articleActions } from './articleRules';
+import { useLoad } from '../../components/useLoad';
+import { CallToActionButton } from '../../models';
+import { pictureUrl } from '../../core/imageUrl';
+import { articleActions } from '../../components/content/articleRules';
 import './article.css';
+import { PALETTE } from '../../core/palette';
 
 export interface ArticleItemProps {
   /** The article's link text, unchanged. */
@@ -20,27 +21,14 @@ export interface ArticleItemProps {
  */
 export function ArticleItem({ link }: ArticleItemProps) {
   const nav = useNav();
-  const [article, setArticle] = useState<Article | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    RestApi.instance.getArticleItem(link).then(
-      (a) => {
-        if (live) setArticle(a);
-      },
-      (e: unknown) => log.debug('article not loaded', String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [link]);
+  const article = useLoad(() => RestApi.instance.getArticleItem(link), [link], 'article').data;
 
   const go = nav.go;
   useEffect(() => {
     if (!article) return;
     for (const action of articleActions(article)) {
       RestApi.instance.callToAction.next(
-        new CallToActionButton({ color: '#33B990', onPressed: () => go(action.path, action.extra) }),
+        new CallToActionButton({ color: PALETTE.green, onPressed: () => go(action.path, action.extra) }),
       );
     }
   }, [article, go]);

@@ -2,8 +2,8 @@ import { RestApi } from '../../api';
 import { ListerPage } from '../../components/lister';
 import { useNav } from '../../components/navigation';
 import type { Article, LazyLoadEvent } from '../../models';
-import { ArticleBox } from './ArticleBoxItems';
-import { articlePath } from './articleRules';
+import { ArticleBox } from '../../components/content/ArticleBoxItems';
+import { articlePath } from '../../components/content/articleRules';
 import './article.css';
 
 const fetchArticles = (e: LazyLoadEvent) => RestApi.instance.getRecommendationList(e);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { images } from '../../assets/images';
 import { log } from '../../core/log';
 import { settings } from '../../core/settings';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../core/externalLinks';
 import './auth.css';
 
 /** The sign-in screens' frame: the background picture and one narrow column under the logo. */

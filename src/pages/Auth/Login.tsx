@@ -6,11 +6,12 @@ import { RestApi } from '../../api';
 import { images } from '../../assets/images';
 import { AuthFrame, PrivacyNote, dropFocus } from './AuthFrame';
 import { signInWithFacebook, signInWithGoogle, signInWithOtproba } from './login/providerSignIn';
+import { PALETTE } from '../../core/palette';
 
 const PROVIDER_BUTTON = {
-  color: '#fafafa',
-  titleColor: '#231f20',
-  borderColor: '#bdbdbd',
+  color: PALETTE.text,
+  titleColor: PALETTE.ground,
+  borderColor: PALETTE.lightGrey,
   borderWidth: 1,
   mainAxisSize: 'max',
   className: 'auth-page__provider',

@@ -22,11 +22,11 @@ import { settings } from '../../core/settings';
 import { log } from '../../core/log';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent } from '../../models';
 import type { HealthParam, Hike, MyGeoGroup, Trip } from '../../models';
-import { _GeoGroups } from './lists/GeoGroups';
-import { _Hikes, _Trips } from './lists/Sections';
+import { GeoGroupsSection } from './lists/GeoGroups';
+import { HikesSection, TripsSection } from './lists/Sections';
 import { ProfilePhoto } from './profile/ProfilePhoto';
-import { _Health } from '../Health/Health';
-import { AccountDeletion, _Profile } from './profile/ProfileSections';
+import { HealthSummary } from '../../components/health/HealthSummary';
+import { AccountDeletion, ProfileSection } from './profile/ProfileSections';
 import { profileCardValues } from './profile/profileRules';
 import './profile/profile.css';
 
@@ -150,24 +150,24 @@ export function MyProfile() {
         <Accordion
           title="Profil adataim"
           rightIcon={IconUser}
-          body={<_Profile member={member} onMemberChanged={redraw} />}
+          body={<ProfileSection member={member} onMemberChanged={redraw} />}
         />
         <Accordion
           title="Egészségügyi adataim"
           rightIcon={IconClipboardHeart}
-          body={<_Health health={health ?? []} />}
+          body={<HealthSummary health={health ?? []} />}
         />
         <Accordion
           title="Csoportjaim"
           rightIcon={IconUsersGroup}
-          body={<_GeoGroups groups={groups} onReload={loadGroups} />}
+          body={<GeoGroupsSection groups={groups} onReload={loadGroups} />}
         />
         <Accordion
           title="Teljesítéseim"
           rightIcon={IconWalk}
-          body={<_Trips trips={trips} onReload={loadTrips} />}
+          body={<TripsSection trips={trips} onReload={loadTrips} />}
         />
-        <Accordion title="Saját útvonalaim" rightIcon={IconMap2} body={<_Hikes hikes={hikes} />} />
+        <Accordion title="Saját útvonalaim" rightIcon={IconMap2} body={<HikesSection hikes={hikes} />} />
         <Accordion title="Adatkezelés" rightIcon={IconShieldLock} body={<AccountDeletion />} />
       </div>
     </div>

@@ -130,5 +130,3 @@ export function AwardRow({ award }: { award: ChallengeAward }) {
 }
 
 /** The detail screen's names for the two pieces. */
-export const _AwardRow = AwardRow;
-export const _ChallengeTripModal = ChallengeTripModal;

@@ -3,9 +3,10 @@ import { IconTrash } from '@tabler/icons-react';
 import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
 import type { Challenge, ChallengeEngage } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { badgeKey, challengePath, engageStripLook } from './challengeRules';
 import './challenge.css';
+import { PALETTE } from '../../core/palette';
 
 const BADGE_QUERY = '?w=301&h=301&format=webp';
 
@@ -52,7 +53,7 @@ export function MyEngageStatusbar({ engage, onDelete }: { engage: ChallengeEngag
   return (
     <div
       className="engage-strip"
-      style={{ background: `linear-gradient(to right, ${look.color}, #393536)` }}
+      style={{ background: `linear-gradient(to right, ${look.color}, ${PALETTE.card})` }}
       onClick={stop}
       data-result={engage.EngageResult}
     >

@@ -6,6 +6,7 @@ import { RestApi } from '../../api';
 import { freshWorld, toasts } from '../../api/testWorld';
 import { setConfirmHandler, type ConfirmRequest } from '../../core/dialogs';
 import { Member } from '../../models';
+import { images } from '../../assets/images';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { ChallengeItem } from './ChallengeItem';
 import { ChallengeList } from './ChallengeList';
@@ -252,6 +253,21 @@ describe('my challenges', () => {
       first: 0,
       rows: -9999,
     });
+  });
+
+  it('shows the member photo once the profile arrives after the screen opened', async () => {
+    server.handle((req) =>
+      req.url.includes('mychallenges')
+        ? jsonReply({ data: { Items: [] } })
+        : jsonReply({ data: { rows: [], total: 0 } }),
+    );
+    showMine();
+    const photo = () => document.querySelector('.my-challenge__photo')!.getAttribute('src');
+    expect(photo()).toBe(images.unknown);
+    act(() => RestApi.instance.member.next(new Member({ MemberImage: 'members/7.jpg' })));
+    await waitFor(() => expect(photo()).toMatch(/\/members\/7\.jpg\?w=150&h=150&format=webp$/));
+    // Both lists answered, so that nothing of this test reaches the next one's server.
+    await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 
   it('reloads both lists after a withdrawal, confirmed or not', async () => {

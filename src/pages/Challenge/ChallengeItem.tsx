@@ -11,14 +11,13 @@ import {
 import { RestApi } from '../../api';
 import { confirmDialog } from '../../core/dialogs';
 import { log } from '../../core/log';
-import { KSToaster } from '../../core/toaster';
 import { Accordion } from '../../components/Accordion';
 import { KestuButton } from '../../components/KestuButton';
 import { PropCard } from '../../components/PropCard';
 import { readLocationState, useNav } from '../../components/navigation';
 import { TripSuccessDisplay } from '../../components/trip';
 import { CallToActionButton, type Challenge, type ChallengeAward } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { AwardRow } from './AwardRow';
 import {
   awardsForAge,
@@ -31,6 +30,7 @@ import {
   startDateText,
 } from './challengeRules';
 import './challenge.css';
+import { PALETTE } from '../../core/palette';
 
 export interface ChallengeItemProps {
   id: number;
@@ -89,19 +89,26 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
         if (offersEngage(challenge)) {
           api.callToAction.next(
             new CallToActionButton({
-              color: '#33B990',
+              color: PALETTE.green,
               onPressed: () => {
-                api.addChallengeEngage(KSToaster.instance.scaffoldMessengerState, id).then(
-                  (engage) => {
-                    if (!live || engage?.EngageID === undefined) return;
-                    // Pop this page and push the engaged one: the same as replacing it in place.
-                    void navigate(`/challenge/${id}/${engage.EngageID}`, {
-                      replace: true,
-                      state: readLocationState(location.state),
-                    });
-                  },
-                  (e: unknown) => log.debug('challenge not taken on', String(e)),
-                );
+                confirmDialog({
+                  title: 'Kihívás hozzáadása',
+                  text: 'Biztosan vállalni szeretnéd ezt a kihívást?',
+                  confirmText: 'Igen',
+                  cancelText: 'Mégse',
+                })
+                  .then((confirmed) => (confirmed ? api.addChallengeEngage(id) : undefined))
+                  .then(
+                    (engage) => {
+                      if (!live || engage?.EngageID === undefined) return;
+                      // Pop this page and push the engaged one: the same as replacing it in place.
+                      void navigate(`/challenge/${id}/${engage.EngageID}`, {
+                        replace: true,
+                        state: readLocationState(location.state),
+                      });
+                    },
+                    (e: unknown) => log.debug('challenge not taken on', String(e)),
+                  );
               },
             }),
           );

@@ -2,7 +2,7 @@ import { RestApi } from '../../api';
 import { ListerPage } from '../../components/lister';
 import { useNav } from '../../components/navigation';
 import { FilterValue, LazyLoadEvent, type Challenge } from '../../models';
-import { ChallengeTile } from './ChallengeBoxItems';
+import { ChallengeTile } from '../../components/content/ChallengeBoxItems';
 import './challenge.css';
 
 /** The running temporary challenges in their editorial order. */
@@ -34,7 +34,7 @@ export function ChallengeList() {
       itemBuilder={(c) => (
         <ChallengeTile
           challenge={c}
-          onOpen={c.ChallengeID === undefined ? undefined : () => nav.push(`/challenge/${c.ChallengeID}`)}
+          onOpen={c.ChallengeID === undefined ? undefined : () => nav.go(`/challenge/${c.ChallengeID}`)}
         />
       )}
     />

@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { IconArrowLeft, IconFlag, IconHeartHandshake, IconInfinity, IconTrophy } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { log } from '../../core/log';
-import { KSToaster } from '../../core/toaster';
+import { confirmDialog } from '../../core/dialogs';
 import { Accordion } from '../../components/Accordion';
 import { memberPhotoUrl } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
+import { useLoad } from '../../components/useLoad';
+import { useSubject } from '../../components/useSubject';
 import { images } from '../../assets/images';
 import { LazyLoadEvent, type Challenge } from '../../models';
 import { ChallengeCards, ChallengeGrid } from './ChallengeCards';
 import { splitChallenges, successfulChallenges, type ChallengeLists } from './challengeRules';
 import './challenge.css';
+
+const EMPTY_LISTS: ChallengeLists = { cups: [], permanent: [], takenOn: [] };
 
 /** Every challenge at once: the screen sorts them into its lists itself. */
 const allChallenges = () => new LazyLoadEvent({ first: 0, rows: -9999 });
@@ -21,44 +24,31 @@ const allChallenges = () => new LazyLoadEvent({ first: 0, rows: -9999 });
  */
 export function MyChallenge() {
   const nav = useNav();
-  const [member] = useState(() => RestApi.instance.currentMember);
-  const [lists, setLists] = useState<ChallengeLists>({ cups: [], permanent: [], takenOn: [] });
-  const [successful, setSuccessful] = useState<Challenge[]>([]);
-  const live = useRef(true);
-
-  const load = useCallback(() => {
-    const api = RestApi.instance;
-    api.getMyChallenges().then(
-      (r) => {
-        if (live.current) setSuccessful(successfulChallenges(r.items));
-      },
-      (e: unknown) => log.debug('my challenges not loaded', String(e)),
-    );
-    api.getChallengeList(allChallenges()).then(
-      (r) => {
-        if (live.current) setLists(splitChallenges(r.rows));
-      },
-      (e: unknown) => log.debug('challenge list not loaded', String(e)),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  // Follows the member: opened directly, the photo arrives with the profile after the first paint.
+  const member = useSubject(RestApi.instance.member);
+  // Each of the two loads fills its own lists, whatever happens to the other.
+  const mine = useLoad(() => RestApi.instance.getMyChallenges(), [], 'my challenges');
+  const all = useLoad(() => RestApi.instance.getChallengeList(allChallenges()), [], 'challenge list');
+  const successful: Challenge[] = mine.data ? successfulChallenges(mine.data.items) : [];
+  const lists: ChallengeLists = all.data ? splitChallenges(all.data.rows) : EMPTY_LISTS;
+  const load = () => {
+    mine.reload();
+    all.reload();
+  };
 
   const withdraw = (c: Challenge) => {
     if (c.ChallengeID === undefined) return;
+    const id = c.ChallengeID;
     // Confirmed or declined, the lists are read again.
-    RestApi.instance
-      .deleteChallengeEngage(KSToaster.instance.scaffoldMessengerState, c.ChallengeID)
+    confirmDialog({
+      title: 'Kihívás vállalásának törlése',
+      text: 'Biztosan törölni szeretnéd ezt a vállalást?',
+      confirmText: 'Igen',
+      cancelText: 'Mégse',
+    })
+      .then((confirmed) => (confirmed ? RestApi.instance.deleteChallengeEngage(id) : undefined))
       .catch((e: unknown) => log.debug('engagement not withdrawn', String(e)))
-      .finally(() => {
-        if (live.current) load();
-      });
+      .finally(load);
   };
 
   return (

@@ -5,6 +5,7 @@
  */
 import { formatDate, formatDateTime } from '../../core/format';
 import { Challenge, ChallengeAward, ChallengeEngage, ChallengeRule } from '../../models';
+import { PALETTE } from '../../core/palette';
 
 export const ENGAGE_IN_PROGRESS = 1;
 export const ENGAGE_SUCCESS = 2;
@@ -157,11 +158,11 @@ export function shortNumberText(value: number): string {
 export function engageStatusBox(result: number | undefined): { title: string; color: string } | undefined {
   switch (result) {
     case ENGAGE_IN_PROGRESS:
-      return { title: 'Folyamatban...', color: '#3387D0' };
+      return { title: 'Folyamatban...', color: PALETTE.blue };
     case ENGAGE_SUCCESS:
-      return { title: 'Sikeres kihívás!', color: '#4BBE71' };
+      return { title: 'Sikeres kihívás!', color: PALETTE.success };
     case ENGAGE_FAILED:
-      return { title: 'Sikertelen kihívás!', color: '#F44336' };
+      return { title: 'Sikertelen kihívás!', color: PALETTE.red };
     default:
       return undefined;
   }
@@ -204,11 +205,11 @@ export function badgeKey(challenge: Challenge): string {
 export function engageStripLook(result: number | undefined): { text: string; color: string } {
   switch (result) {
     case ENGAGE_IN_PROGRESS:
-      return { text: 'Folyamatban...', color: '#F57C14' };
+      return { text: 'Folyamatban...', color: PALETTE.orange };
     case ENGAGE_FAILED:
-      return { text: 'Sikertelen teljesítés!', color: '#F44336' };
+      return { text: 'Sikertelen teljesítés!', color: PALETTE.red };
     default:
-      return { text: '-', color: '#393536' };
+      return { text: '-', color: PALETTE.card };
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PALETTE } from '../../core/palette';
 
 export interface FitnessRingProps {
   /** 0..100; the ring is full at 100. */
@@ -31,7 +32,7 @@ export function FitnessRing({ value, color, size = 220, children }: FitnessRingP
         data-color={color}
       >
         <g transform={`rotate(90 ${r} ${r})`}>
-          <circle cx={r} cy={r} r={mid} fill="none" stroke="#E0E0E0" strokeWidth={width} />
+          <circle cx={r} cy={r} r={mid} fill="none" stroke={PALETTE.ringTrack} strokeWidth={width} />
           {share > 0 && (
             <circle
               className="health-ring__bar"

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { HealthParam } from '../../models';
 import { HealthEditor } from './HealthEditor';
 import { RangeGauge } from './RangeGauge';
-import { gaugeRange, zoneText, type HealthZone } from './healthRules';
+import { gaugeRange, zoneText, type HealthZone } from '../../components/health/healthRules';
 
 export interface HealthDetailPanelProps {
   param: HealthParam;

@@ -4,11 +4,16 @@ import { confirmDialog } from '../../core/dialogs';
 import { log } from '../../core/log';
 import { KSToaster } from '../../core/toaster';
 import { AuthInput } from '../../components/AuthInput';
-import { KestuButton } from '../../components/KestuButton';
+import { SaveCancelButtons } from '../../components/SaveCancelButtons';
 import { KestuModal } from '../../components/KestuModal';
 import { useTextController } from '../../components/TextController';
 import type { HealthParam, MemberHealth } from '../../models';
-import { decimalText, editorLabel, parseHealthValue, valueDateText } from './healthRules';
+import {
+  decimalText,
+  editorLabel,
+  parseHealthValue,
+  valueDateText,
+} from '../../components/health/healthRules';
 
 export interface HealthEditorProps {
   param: HealthParam;
@@ -66,21 +71,12 @@ export function HealthEditor({ param, onClose, onReload }: HealthEditorProps) {
     <KestuModal title={param.ParamName || '-'} onClose={onClose}>
       <div className="health-editor">
         <AuthInput label={editorLabel(param)} keyboardType="number" controller={field} />
-        <div className="health-editor__buttons">
-          <KestuButton
-            text="Mentés"
-            color="var(--ks-green)"
-            mainAxisSize="max"
-            onPressed={() => void save()}
-          />
-          <KestuButton
-            text="Mégse"
-            color="transparent"
-            titleColor="var(--ks-orange)"
-            mainAxisSize="max"
-            onPressed={onClose}
-          />
-        </div>
+        <SaveCancelButtons
+          className="health-editor__buttons"
+          cancelText="Mégse"
+          onSave={() => void save()}
+          onCancel={onClose}
+        />
         <table className="health-editor__table">
           <thead>
             <tr>

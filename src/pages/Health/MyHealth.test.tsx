@@ -6,7 +6,7 @@ import { freshWorld, toasts } from '../../api/testWorld';
 import { setConfirmHandler, type ConfirmRequest } from '../../core/dialogs';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { HealthParam } from '../../models';
-import { _Health } from './Health';
+import { HealthSummary } from '../../components/health/HealthSummary';
 import { MyHealth } from './MyHealth';
 
 let server: LoopbackServer;
@@ -181,7 +181,7 @@ describe("the profile's health summary", () => {
     ];
     render(
       <MemoryRouter>
-        <_Health health={summary} />
+        <HealthSummary health={summary} />
       </MemoryRouter>,
     );
     const line = (label: string) => screen.getByText(label).parentElement!;

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { IconUserCircle } from '@tabler/icons-react';
 import { RestApi } from '../../api';
-import { log } from '../../core/log';
 import { Accordion, AccordionList } from '../../components/Accordion';
 import { memberPhotoUrl } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
+import { useLoad } from '../../components/useLoad';
+import { useSubject } from '../../components/useSubject';
 import { images } from '../../assets/images';
 import type { HealthParam } from '../../models';
 import { FitnessRing } from './FitnessRing';
 import { HealthDetailPanel } from './HealthDetailPanel';
 import { LevelIcon } from './levelIcon';
-import { fitnessRing, healthZone, latestValueText, zoneLevel } from './healthRules';
+import { fitnessRing, healthZone, latestValueText, zoneLevel } from '../../components/health/healthRules';
 import './health.css';
 
 /**
@@ -19,27 +19,11 @@ import './health.css';
  */
 export function MyHealth() {
   const nav = useNav();
-  const [member] = useState(() => RestApi.instance.currentMember);
-  const [params, setParams] = useState<HealthParam[] | undefined>(undefined);
-  const live = useRef(true);
-
-  const loadHealth = useCallback(() => {
-    RestApi.instance.getMyHealth().then(
-      (r) => {
-        if (live.current) setParams(r.items);
-      },
-      // No toast for this read: the list stays as it was.
-      (e: unknown) => log.debug('health list not loaded', String(e)),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    loadHealth();
-    return () => {
-      live.current = false;
-    };
-  }, [loadHealth]);
+  const member = useSubject(RestApi.instance.member);
+  // No toast for this read: a failed load leaves the list as it was.
+  const health = useLoad(() => RestApi.instance.getMyHealth(), [], 'health list');
+  const params: HealthParam[] | undefined = health.data?.items;
+  const loadHealth = health.reload;
 
   const ring = fitnessRing(params ?? []);
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { decimalText, gaugeFraction, type GaugeRange } from './healthRules';
+import { decimalText, gaugeFraction, type GaugeRange } from '../../components/health/healthRules';
 
 /**
  * The horizontal range gauge: five coloured bands from start to end and, with a value, a

@@ -4,7 +4,7 @@ import {
   IconExclamationCircle,
   IconHelpCircle,
 } from '@tabler/icons-react';
-import { levelColor, type HealthLevel } from './healthRules';
+import { levelColor, type HealthLevel } from '../../components/health/healthRules';
 
 const NAMES: Record<HealthLevel | 'none', string> = {
   danger: 'veszélyes',

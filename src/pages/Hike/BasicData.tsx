@@ -21,11 +21,12 @@ import {
   IconWorld,
 } from '@tabler/icons-react';
 import { PropCard, type PropCardProps } from '../../components/PropCard';
-import { _RatingStars } from '../../components/trip/RatingStars';
+import { RatingStars } from '../../components/trip/RatingStars';
 import type { Hike } from '../../models/hike';
 import { FULL_WIDTH, HALF_WIDTH, LinkText, PhoneLines, openLink } from './ContactLinks';
 import { documentUrl, mailtoUrl, propCardValues } from './hikeItemRules';
 import './hike.css';
+import { PALETTE } from '../../core/palette';
 
 const ORANGE = 'var(--ks-orange)';
 const GREEN = 'var(--ks-green)';
@@ -56,7 +57,7 @@ export function BasicData({ hike, weightKg }: { hike?: Hike; weightKg?: number }
           title="Értékelés"
           icon={IconStar}
           width={HALF_WIDTH}
-          valueWidget={<_RatingStars count={v.rating} size={18} color="#FFCD70" />}
+          valueWidget={<RatingStars count={v.rating} size={18} color={PALETTE.yellow} />}
         />
         <Card title="Díjazás" icon={IconAward} width={HALF_WIDTH} value={v.reward} />
         <Card title="Kestu pont" icon={IconMedal} width={HALF_WIDTH} value={v.kestuPoints} />

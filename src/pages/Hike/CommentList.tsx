@@ -84,4 +84,3 @@ export function CommentList({ hike }: { hike?: Hike }) {
 }
 
 /** The hike page's name for the same list. */
-export const _CommentList = CommentList;

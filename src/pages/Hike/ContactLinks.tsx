@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../core/externalLinks';
 import { telUrl } from './hikeItemRules';
 import './hike.css';
 

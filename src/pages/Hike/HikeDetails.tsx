@@ -5,12 +5,14 @@ import { NotHas } from '../../components/WarningBox';
 import { EditorJS } from '../../components/editorjs';
 import type { Hike } from '../../models/hike';
 import { BasicData } from './BasicData';
-import { _CommentList } from './CommentList';
+import { CommentList } from './CommentList';
 import { _CheckpointTable, _TripMemberList } from './HikeTables';
 import { TripStatus, TripStatusFreeRun } from '../../components/trip';
 import { SaveOffline } from '../../components/offline/SaveOffline';
-import { isFreeRunHike, visibleSections, type HikeSectionKey } from './hikeItemRules';
+import { visibleSections, type HikeSectionKey } from './hikeItemRules';
+import { isFreeRun } from '../../models';
 import './hike.css';
+import { PALETTE } from '../../core/palette';
 
 export interface DetailsProps {
   hike?: Hike;
@@ -39,7 +41,7 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
     switch (key) {
       case 'trip':
         if (!hike) return null;
-        return isFreeRunHike(hike) ? (
+        return isFreeRun(hike) ? (
           <TripStatusFreeRun hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
         ) : (
           <TripStatus hike={hike} isOnline={isOnline} warning={warning} onReload={onReload} />
@@ -51,7 +53,7 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
       case 'checkpoints':
         return <_CheckpointTable hike={hike} />;
       case 'comments':
-        return <_CommentList hike={hike} />;
+        return <CommentList hike={hike} />;
       case 'completers':
         return <_TripMemberList hike={hike} />;
     }
@@ -76,8 +78,8 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
               body={body(s.key)}
               {...(s.key === 'trip'
                 ? trackedNow
-                  ? { rightIcon: IconSatellite, rightIconColor: '#F57C14', isLoading: true }
-                  : { rightIcon: IconDirectionSign, rightIconColor: '#2C6D59', isLoading: false }
+                  ? { rightIcon: IconSatellite, rightIconColor: PALETTE.orange, isLoading: true }
+                  : { rightIcon: IconDirectionSign, rightIconColor: PALETTE.darkGreen, isLoading: false }
                 : {})}
             />
           </div>

@@ -54,6 +54,19 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
     return () => model.dispose();
   }, [model]);
 
+  if (model.missing) {
+    // One clear statement instead of a page of empty values.
+    return (
+      <div className="hike-screen hike-screen--missing" data-testid="hike-item-screen">
+        <p className="hike-missing" role="alert">
+          {model.missing === 'notFound'
+            ? 'Ez az útvonal nem található.'
+            : 'A teljesítés megtekintéséhez jelentkezz be.'}
+        </p>
+      </div>
+    );
+  }
+
   return (
     <div className="hike-screen" data-testid="hike-item-screen">
       <MapContainer

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -107,11 +107,11 @@ describe('the hike list screen', () => {
     dialog = within(screen.getByRole('dialog', { name: 'Útvonal szűrés' }));
     expect(dialog.getByLabelText('Útvonal neve')).toHaveValue('Normafa');
     await userEvent.click(dialog.getByRole('button', { name: 'Alaphelyzet' }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(listLoads()).toHaveLength(2);
 
+    // Reopened empty: the reset has been taken in, and without a position it loaded nothing.
     await userEvent.click(screen.getByRole('button', { name: 'Útvonal szűrés' }));
     expect(within(screen.getByRole('dialog')).getByLabelText('Útvonal neve')).toHaveValue('');
+    expect(listLoads()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Bezárás' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

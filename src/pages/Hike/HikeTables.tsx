@@ -1,8 +1,9 @@
 import { NotHas } from '../../components/WarningBox';
 import type { Hike } from '../../models/hike';
-import { _RatingStars } from '../../components/trip/RatingStars';
+import { RatingStars } from '../../components/trip/RatingStars';
 import { checkpointRow, completerRow } from './hikeItemRules';
 import './hike.css';
+import { PALETTE } from '../../core/palette';
 
 /** The checkpoints in route order, with distance and climb from the previous one. */
 export function _CheckpointTable({ hike }: { hike?: Hike }) {
@@ -67,7 +68,7 @@ export function _TripMemberList({ hike }: { hike?: Hike }) {
               <td className="hike-cell-fade">{row.date}</td>
               <td className="hike-cell-ellipsis">{row.name}</td>
               <td className="hike-cell-center">
-                <_RatingStars count={row.rating} size={18} color="#FFCD70" />
+                <RatingStars count={row.rating} size={18} color={PALETTE.yellow} />
               </td>
             </tr>
           );

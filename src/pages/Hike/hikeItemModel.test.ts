@@ -5,6 +5,7 @@ import { Trip, TripTrack } from '../../models/trip';
 import { ItemResponse } from '../../models/lazy';
 import type { AppLifecycleState } from '../../platform';
 import type { MapController, MapPosition } from '../../components/map';
+import { ServerError } from '../../api/errors';
 import { HikeItemModel, type HikeItemDeps } from './hikeItemModel';
 
 const point = (lng: number, lat: number) => ({ type: 'Point', coordinates: [lng, lat] });
@@ -91,6 +92,32 @@ afterEach(() => {
 });
 
 describe('loads of the hike page', () => {
+  it.each([
+    [404, 'notFound'],
+    [401, 'signIn'],
+    [403, 'signIn'],
+    [500, undefined],
+  ] as const)('a first load refused with %d leaves the page saying %s', async (status, missing) => {
+    const w = world({ id: 99999, tripID: 5 }, () => new ServerError(status));
+    w.model.start();
+    await settle();
+    expect(w.model.missing).toBe(missing);
+    expect(w.model.hike).toBeUndefined();
+  });
+
+  it('a refusal after the hike was shown keeps the hike on screen', async () => {
+    let refuse = false;
+    const w = world({ id: 12 }, () => (refuse ? new ServerError(404) : new Hike({ HikeID: 12 })));
+    w.model.start();
+    await settle();
+    refuse = true;
+    await vi.advanceTimersByTimeAsync(600);
+    await w.model.loadHike();
+    await settle();
+    expect(w.model.missing).toBeUndefined();
+    expect(w.model.hike?.HikeID).toBe(12);
+  });
+
   it('opens with one full load; the replayed trip and app states are dropped by the debounce', async () => {
     const w = world({ id: 12 }, () => new Hike({ HikeID: 12 }));
     w.model.start();

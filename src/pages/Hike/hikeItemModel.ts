@@ -3,13 +3,15 @@
  * the background rule and the trip id of each load can be tested with fake timers. The
  * page creates one per visit and redraws whenever `onChange` fires.
  */
+import { ServerError } from '../../api/errors';
 import { log } from '../../core/log';
 import type { BehaviorSubject } from '../../core/observable';
 import { Hike } from '../../models/hike';
 import type { ItemResponse } from '../../models/lazy';
 import type { AppLifecycleState, Network } from '../../platform';
 import type { MapController, MapPosition } from '../../components/map';
-import { checkpointPoints, isFreeRunHike, isTrackedNow, trackPoints } from './hikeItemRules';
+import { checkpointPoints, isTrackedNow, trackPoints } from './hikeItemRules';
+import { isFreeRun } from '../../models';
 
 /** Loads asked for within this many milliseconds of the last one are dropped. */
 export const LOAD_DEBOUNCE_MS = 500;
@@ -47,6 +49,11 @@ export interface HikeItemParams {
 export class HikeItemModel {
   hike?: Hike;
   loading = true;
+  /**
+   * Why nothing can be shown: the hike (or the trip) does not exist for this member, or the
+   * trip link needs a signed-in member. Set only while no hike has been shown.
+   */
+  missing?: 'notFound' | 'signIn';
   mapController?: MapController;
   currentLocation?: MapPosition;
   touristLayerOn = false;
@@ -157,8 +164,15 @@ export class HikeItemModel {
     } catch (e) {
       // The request frame has told the member already.
       log.debug('hike page load failed', e);
+      const status = e instanceof ServerError ? e.status : undefined;
+      if (!this.hike && !this.disposed && (status === 401 || status === 403 || status === 404)) {
+        this.missing = status === 404 ? 'notFound' : 'signIn';
+        this.loading = false;
+        this.changed();
+      }
       return;
     }
+    this.missing = undefined;
     if (hike.my_last_trip?.TripID !== undefined) this.tripID = hike.my_last_trip.TripID;
     const map = this.mapController;
     if (map && fit && hike.check_points.length > 0) {
@@ -169,7 +183,7 @@ export class HikeItemModel {
       onlyTripData && this.hike ? new Hike({ ...this.hike, my_last_trip: hike.my_last_trip }) : hike;
     this.loading = false;
     this.changed();
-    if (onlyTripData || !isFreeRunHike(hike)) return;
+    if (onlyTripData || !isFreeRun(hike)) return;
     const trip = hike.my_last_trip;
     if (trip && trip.track.length > 0 && map && !this.trackedNow) {
       map.fitPoints(trackPoints(trip), this.fitOptions());

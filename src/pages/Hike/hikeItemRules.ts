@@ -15,13 +15,9 @@ import type {
   HikeType,
 } from '../../models/hike';
 import type { Trip } from '../../models/trip';
+import { isFreeRun } from '../../models/tripStatus';
 import { hikeTimesText } from '../../components/hike_card';
 import { pointLatLng, type LatLngLiteral } from '../../components/map';
-
-/** The hike that stands for free runs: no route, no checkpoints, no comments of its own. */
-export function isFreeRunHike(hike: Hike | undefined): boolean {
-  return hike?.HikeCharacter === 'freerun';
-}
 
 export type HikeSectionKey = 'trip' | 'basic' | 'description' | 'checkpoints' | 'comments' | 'completers';
 
@@ -35,7 +31,7 @@ export interface HikeSection {
 /** The sections of the page in their order, those not shown left out. */
 export function visibleSections(hike: Hike | undefined): HikeSection[] {
   const hasTrip = hike?.my_last_trip !== undefined;
-  const routed = !isFreeRunHike(hike);
+  const routed = !isFreeRun(hike);
   const out: HikeSection[] = [];
   if (hasTrip) out.push({ key: 'trip', title: 'Teljesítés', open: true });
   if (routed) out.push({ key: 'basic', title: 'Alapadatok', open: !hasTrip });

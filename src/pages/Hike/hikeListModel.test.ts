@@ -116,6 +116,21 @@ describe('all hikes', () => {
     );
   });
 
+  it('leaves the free-run hike out of the list and the map', async () => {
+    const w = world(true);
+    w.model.onMapReady(w.camera);
+    const freeRun = new Hike({
+      HikeID: 9,
+      HikeName: 'Szabadedzés',
+      HikeCharacter: 'freerun',
+      HikeLocation: { type: 'Point', coordinates: [18, 46] },
+    });
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47), freeRun]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith([{ lat: 47, lng: 19 }], expect.anything());
+  });
+
   it('sends the ready query with every load', async () => {
     const w = world(true, '{"first":0,"rows":50}');
     w.model.onMapReady(w.camera);

@@ -4,6 +4,7 @@
  * creates one per visit and redraws whenever `onChange` fires.
  */
 import { log } from '../../core/log';
+import { isFreeRun } from '../../models/tripStatus';
 import type { Hike } from '../../models/hike';
 import type { LazyLoadEvent, LazyResponse } from '../../models/lazy';
 import type { LatLngLiteral, MapController, MapPosition } from '../../components/map';
@@ -132,7 +133,8 @@ export class HikeListModel {
     }
     if (this.disposed) return false;
     // A late reply of a cancelled load is still taken; only its camera step is dropped.
-    this.hikes = reply.rows;
+    // The free-run hike has no route to walk: it has no place among routes or on their map.
+    this.hikes = reply.rows.filter((h) => !isFreeRun(h));
     this.loading = false;
     this.changed();
     if (load.cancelled) return false;

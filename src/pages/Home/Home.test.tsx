@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { RestApi } from '../../api';
 import { freshWorld } from '../../api/testWorld';
@@ -97,8 +98,9 @@ describe('the home screen', () => {
 
   it('asks for fitness trends only once a member is signed in', async () => {
     show();
+    // Settled: every first query answered and drawn, the weather last of them.
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await screen.findByText('12 °C');
     expect(paths()).not.toContain('/v1/app/auth/myfittrends/');
 
     RestApi.instance.setToken('tok');
@@ -108,17 +110,16 @@ describe('the home screen', () => {
   });
 
   it('puts the two actions first when nothing is highlighted, and stops following the member when left', async () => {
+    const followers = RestApi.instance.member.subscriberCount;
     show();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
     const items = document.querySelector('.home__items')!;
     await waitFor(() => expect(items.firstElementChild?.className).toBe('home__actions'));
     expect(screen.getByRole('button', { name: 'Útvonalak a közelben' })).toBeEnabled();
+    expect(RestApi.instance.member.subscriberCount).toBeGreaterThan(followers);
     cleanup();
-    const before = server.requests.length;
-    RestApi.instance.setToken('tok');
-    RestApi.instance.member.next(new Member({}));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.length).toBe(before);
+    // Left: the screen no longer listens, so a later member cannot start its queries.
+    expect(RestApi.instance.member.subscriberCount).toBe(followers);
   });
 
   it('releases the pull-down indicator after one second even when the server does not answer', async () => {
@@ -129,15 +130,55 @@ describe('the home screen', () => {
     const column = screen.getByRole('region', { name: 'Kezdőlap' });
     fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    const released = new Promise<number>((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!screen.queryByRole('status', { name: 'Frissítés' })) {
+          seen.disconnect();
+          resolve(performance.now());
+        }
+      });
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const pulled = performance.now();
     fireEvent.touchEnd(column, { touches: [] });
     expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
     await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(4));
     expect(paths()).toContain('/v1/app/auth/myprofile/');
-    await new Promise((r) => setTimeout(r, 700));
-    expect(screen.getByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull(), {
-      timeout: 600,
-    });
+    // Held for its second although nothing came back, then let go.
+    expect((await released) - pulled).toBeGreaterThanOrEqual(990);
+  });
+
+  it('a weather reply without the temperature leaves none shown', async () => {
+    show();
+    await screen.findByText('12 °C');
+    server.handle((req) =>
+      new URL(req.url, server.origin).pathname.startsWith('/weather/')
+        ? jsonReply({ current: { time: '2026-12-21T10:00' } })
+        : reply(req),
+    );
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(column, { touches: [] });
+    // No reading: the header says so rather than keeping the last one.
+    expect(await screen.findByText('- °C')).toBeInTheDocument();
+    expect(screen.queryByText('12 °C')).toBeNull();
+  });
+
+  it('refreshes from the keyboard as from a pull, and a cancelled pull does not', async () => {
+    show();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(2));
+    const column = screen.getByRole('region', { name: 'Kezdőlap' });
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 260 }] });
+    fireEvent.touchCancel(column, { touches: [] });
+    expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull();
+
+    const button = screen.getByRole('button', { name: 'Frissítés' });
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(await screen.findByRole('status', { name: 'Frissítés' })).toBeInTheDocument();
+    await waitFor(() => expect(events('/v1/app/article/')).toHaveLength(4));
   });
 
   it('a short pull does not refresh', async () => {

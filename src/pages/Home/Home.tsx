@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { KSConfig } from '../../core/config';
@@ -7,11 +7,11 @@ import { HeaderLogo } from '../../components/HeaderLogo';
 import { KestuButton } from '../../components/KestuButton';
 import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
+import { RefreshButton, usePullToRefresh } from '../../components/usePullToRefresh';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
-import { ArticleBoxItems, ArticleBoxPlaceholder } from '../Article/ArticleBoxItems';
-import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../Challenge/ChallengeBoxItems';
+import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
+import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
 import {
-  PULL_THRESHOLD,
   REFRESH_HOLD_MS,
   latestArticlesQuery,
   otherChallengesQuery,
@@ -41,10 +41,7 @@ export function Home() {
   // Likewise the further challenges wait for the latest articles above them.
   const [latestArticlesPending, setLatestArticlesPending] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
   const live = useRef(true);
-  const touchStart = useRef<number | undefined>(undefined);
-  const pulled = useRef(0);
 
   const getMyFitTrends = useCallback(async () => {
     const api = RestApi.instance;
@@ -72,7 +69,8 @@ export function Home() {
         position.coords.longitude,
       );
       const t = temperatureOf(reply);
-      if (live.current && t !== undefined) setTemperature(t);
+      // A reply without a temperature leaves none shown, not the one from before.
+      if (live.current) setTemperature(t);
     } catch (e) {
       log.debug('no temperature', String(e));
     }
@@ -135,23 +133,8 @@ export function Home() {
     setRefreshing(true);
   };
 
-  const onTouchStart = (e: TouchEvent) => {
-    touchStart.current = window.scrollY <= 0 && !refreshing ? e.touches[0]?.clientY : undefined;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (touchStart.current === undefined) return;
-    const dy = (e.touches[0]?.clientY ?? touchStart.current) - touchStart.current;
-    pulled.current = Math.max(dy, 0);
-    setPull(dy > 0 ? Math.min(dy / 2, 80) : 0);
-    if (dy <= 0) touchStart.current = undefined;
-  };
-  const onTouchEnd = () => {
-    const armed = pulled.current >= PULL_THRESHOLD;
-    touchStart.current = undefined;
-    pulled.current = 0;
-    setPull(0);
-    if (armed) refresh();
-  };
+  const gesture = usePullToRefresh(refresh, () => window.scrollY <= 0 && !refreshing);
+  const pull = gesture.pull;
 
   const freeRun = () => {
     const id = KSConfig.instance.constant?.FreeRunHikeID;
@@ -159,14 +142,8 @@ export function Home() {
   };
 
   return (
-    <section
-      className="home"
-      aria-label="Kezdőlap"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-    >
+    <section className="home" aria-label="Kezdőlap" {...gesture.handlers}>
+      <RefreshButton onRefresh={refresh} disabled={refreshing} />
       <div
         className={`home__pull${refreshing ? ' home__pull--refreshing' : ''}`}
         style={{ height: refreshing ? 48 : pull }}

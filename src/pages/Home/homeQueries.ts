@@ -38,8 +38,6 @@ export const topArticlesQuery = () =>
 
 /** How long the pull-down indicator stays, whatever the replies do. */
 export const REFRESH_HOLD_MS = 1000;
-/** How far the column must be pulled before letting go refreshes it. */
-export const PULL_THRESHOLD = 70;
 
 /** The temperature in a weather reply: "current" → "temperature_2m", none when absent or not a number. */
 export function temperatureOf(reply: unknown): number | undefined {

@@ -30,7 +30,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'teli-turak-a-pilisben',
       ArticleImage: 'articles/teli-pilis.webp',
       ArticleBody: doc(
-        h('Téli túrák a Pilisben', 1),
         p(
           'A Pilis télen is barátságos: a rövid nappalokhoz igazodó, <b>három-négy órás</b> körök ideálisak, és a menedékházak forró teával várnak.',
         ),
@@ -50,7 +49,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'a-ram-szakadek-titkai',
       ArticleImage: 'articles/ram-szakadek.webp',
       ArticleBody: doc(
-        h('A Rám-szakadék titkai', 1),
         p(
           'A Dobogókő alatt húzódó szurdok a Pilis egyik legkalandosabb útvonala. Létrák, kapaszkodók és vízesések váltják egymást a szűk völgyben.',
         ),
@@ -69,7 +67,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'vizturak-kezdoknek',
       ArticleImage: 'articles/viziturak.webp',
       ArticleBody: doc(
-        h('Vízitúrák kezdőknek', 1),
         p('Lassú sodrású mellékágak, nádasok és csendes öblök: így kezdj bele az evezésbe.'),
         h('Felszerelés', 2),
         list(['mentőmellény', 'vízhatlan zsák', 'napkrém és kalap', 'tartalék ruha']),
@@ -87,7 +84,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'csucsturak',
       ArticleImage: 'articles/csucsturak.webp',
       ArticleBody: doc(
-        h('Csúcstúrák', 1),
         p(
           'Hazánk legmagasabb hegyei nem vetekednek az Alpokkal, de a <b>Kékes</b>, a <b>Csóványos</b> vagy az <b>Írott-kő</b> megmászása így is igazi élmény.',
         ),
@@ -106,7 +102,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'csaladi-setak-budapesten',
       ArticleImage: 'articles/budapest.webp',
       ArticleBody: doc(
-        h('Családi séták Budapesten', 1),
         p('Nem kell messzire utazni egy jó sétához: a Margitszigettől a Gellért-hegyig rövid, könnyű útvonalak várnak.'),
         p('A válogatás hat kilométernél rövidebb budapesti útvonalakat tartalmaz.'),
       ),
@@ -124,7 +119,6 @@ export function buildArticles(hikeId: (key: string) => number): SeedArticle[] {
       ArticleLink: 'bringaval-a-balaton-felvideken',
       ArticleImage: 'articles/balaton-bringa.webp',
       ArticleBody: doc(
-        h('Bringával a Balaton-felvidéken', 1),
         p('A tó északi partja a kerékpárosok paradicsoma: szőlőhegyek, tanúhegyek és kis falvak követik egymást.'),
         h('Két kedvencünk', 3),
         button('Balatonfüred – Tihany', `/hike/${hikeId('furedbike')}`, 'left'),

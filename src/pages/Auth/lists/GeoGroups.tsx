@@ -2,20 +2,20 @@ import { useState } from 'react';
 import { IconDoorExit, IconUsers, IconWorld } from '@tabler/icons-react';
 import { RestApi } from '../../../api';
 import { AuthInput } from '../../../components/AuthInput';
-import { KestuButton } from '../../../components/KestuButton';
+import { SaveCancelButtons } from '../../../components/SaveCancelButtons';
 import { KestuModal } from '../../../components/KestuModal';
 import { useTextController } from '../../../components/TextController';
 import { images } from '../../../assets/images';
 import { confirmDialog } from '../../../core/dialogs';
 import { log } from '../../../core/log';
-import { settings } from '../../../core/settings';
-import { openExternal } from '../../../platform/links';
+import { squarePictureUrl } from '../../../core/imageUrl';
+import { openExternal } from '../../../core/externalLinks';
 import type { MyGeoGroup } from '../../../models';
 import '../profile/profile.css';
 
 export function groupLogoUrl(key: string | undefined): string {
   if (!key) return images.unknown;
-  return `${settings().imageHost}/${encodeURIComponent(key)}?w=60&h=60&format=webp`;
+  return squarePictureUrl(key, 60);
 }
 
 /**
@@ -106,16 +106,12 @@ export function JoinGroupDialog({ onClose, onJoined }: { onClose: () => void; on
         <div className="profile-form__row">
           <AuthInput label="Kérlek add meg a csatlakozó kódot:" hint="" controller={code} />
         </div>
-        <div className="profile-form__buttons">
-          <KestuButton text="Csatlakozás" color="var(--ks-green)" mainAxisSize="max" onPressed={join} />
-          <KestuButton
-            text="Mégsem"
-            color="transparent"
-            titleColor="var(--ks-orange)"
-            mainAxisSize="max"
-            onPressed={onClose}
-          />
-        </div>
+        <SaveCancelButtons
+          className="profile-form__buttons"
+          saveText="Csatlakozás"
+          onSave={join}
+          onCancel={onClose}
+        />
       </div>
     </KestuModal>
   );
@@ -147,4 +143,3 @@ export function GeoGroupsSection({
 }
 
 /** The profile's name for the same piece. */
-export const _GeoGroups = GeoGroupsSection;

@@ -1,17 +1,24 @@
 import { RestApi } from '../../../api';
 import { useNav } from '../../../components/navigation';
-import { KSToaster } from '../../../core/toaster';
+import { confirmDialog } from '../../../core/dialogs';
 import type { Hike, Trip } from '../../../models';
 import { HikeItem, TripItem } from './TripItem';
 import { deletableInPreview } from './tripRules';
 import '../profile/profile.css';
 
-/** Deletes after the confirmation `deleteTrip` asks for; true when it was deleted. */
+/** Asks the member, then deletes; true when it was deleted. */
 export async function deleteTripAsked(tripID: number | undefined): Promise<boolean> {
   if (tripID === undefined) return false;
-  const context = KSToaster.instance.scaffoldMessengerState;
+  const confirmed = await confirmDialog({
+    title: 'Teljesítés törlése',
+    text: 'Biztosan törölni szeretnéd ezt a teljesítést?',
+    confirmText: 'Igen',
+    cancelText: 'Mégse',
+  });
+  if (!confirmed) return false;
   try {
-    return await RestApi.instance.deleteTrip(context, tripID);
+    await RestApi.instance.deleteTrip(tripID);
+    return true;
   } catch {
     // Refused: the request frame showed why, and the list stays as it was.
     return false;
@@ -56,7 +63,7 @@ export function HikesSection({ hikes }: { hikes?: readonly Hike[] }) {
       {hikes.map((hike, i) => (
         <HikeItem key={hike.HikeID ?? `i${i}`} hike={hike} />
       ))}
-      <button type="button" className="profile-textbutton" onClick={() => nav.push('/myhikes')}>
+      <button type="button" className="profile-textbutton" onClick={() => nav.go('/myhikes')}>
         Összes útvonalam
       </button>
     </div>
@@ -64,7 +71,5 @@ export function HikesSection({ hikes }: { hikes?: readonly Hike[] }) {
 }
 
 /** The profile's name for the same piece. */
-export const _Trips = TripsSection;
 
 /** The profile's name for the same piece. */
-export const _Hikes = HikesSection;

@@ -4,7 +4,8 @@ import { FreerunCard } from '../../../components/trip';
 import { useNav } from '../../../components/navigation';
 import { Hike, type Trip } from '../../../models';
 import { useHeldTripID } from './useHeldTrip';
-import { tripDateText, tripPath, tripStatusKey } from './tripRules';
+import { tripStatus } from '../../../models';
+import { tripDateText, tripPath } from './tripRules';
 
 export interface TripItemProps {
   trip: Trip;
@@ -19,7 +20,7 @@ export interface TripItemProps {
 export function TripItem({ trip, onDelete }: TripItemProps) {
   const nav = useNav();
   const heldTripID = useHeldTripID();
-  const statusKey = tripStatusKey(trip, heldTripID) ?? '';
+  const statusKey = tripStatus(trip, heldTripID) ?? '';
   const statusDate = tripDateText(trip);
   const path = tripPath(trip);
   const open = () => {
@@ -74,7 +75,7 @@ export function HikeItem({ hike }: { hike: Hike }) {
       className="auth-hike-item"
       data-hike-id={hike.HikeID}
       onClick={() => {
-        if (hike.HikeID !== undefined) nav.push(`/hike/${hike.HikeID}`);
+        if (hike.HikeID !== undefined) nav.go(`/hike/${hike.HikeID}`);
       }}
     >
       <HikeCard hike={hike} showDetails={false} />

@@ -20,7 +20,7 @@ describe('a group web address', () => {
   });
 
   it('the logo comes sized from the image host, the placeholder without one', () => {
-    expect(groupLogoUrl('logo/1.png')).toMatch(/\/logo%2F1\.png\?w=60&h=60&format=webp$/);
+    expect(groupLogoUrl('groups/kestu.png')).toMatch(/\/img\/groups\/kestu\.png\?w=60&h=60&format=webp$/);
     expect(groupLogoUrl(undefined)).toBe(images.unknown);
   });
 });

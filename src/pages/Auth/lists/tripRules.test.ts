@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Trip } from '../../../models';
-import { deletableInList, deletableInPreview, tripDateText, tripPath, tripStatusKey } from './tripRules';
+import { deletableInList, deletableInPreview, tripDateText, tripPath } from './tripRules';
 
 const started = '2024-05-01 10:20:30';
-
-describe('the status key of a trip', () => {
-  it.each([
-    ['registered, held on this phone', { TripID: 7 }, 7, 'first'],
-    ['registered, held elsewhere', { TripID: 7 }, 8, 'startable'],
-    ['registered, nothing held', { TripID: 7 }, undefined, 'startable'],
-    ['started and running', { TripID: 7, TripStartedAt: started }, 7, 'inprogress'],
-    ['failed', { TripStartedAt: started, TripResult: 0 }, undefined, 'unsuccess'],
-    ['succeeded', { TripStartedAt: started, TripResult: 1 }, undefined, 'success'],
-    ['paused', { TripStartedAt: started, TripResult: 2 }, undefined, 'paused'],
-    ['pseudo-state 3', { TripResult: 3 }, undefined, 'startable'],
-    ['pseudo-state 4', { TripResult: 4 }, undefined, 'first'],
-    ['an unknown result', { TripStartedAt: started, TripResult: 9 }, undefined, undefined],
-  ] as const)('%s → %s', (_name, init, held, key) => {
-    expect(tripStatusKey(new Trip(init), held)).toBe(key);
-  });
-});
 
 describe('where a trip may be deleted', () => {
   it.each([

@@ -1,39 +1,6 @@
-/** The member's trip lists: a trip's status key, its date text and where it may be deleted. */
+/** The member's trip lists: a trip's date text and where it may be deleted. */
 import { localDateTimeText } from '../../../core/serviceTime';
 import type { Trip } from '../../../models';
-
-export type TripStatusKey = 'first' | 'startable' | 'inprogress' | 'unsuccess' | 'success' | 'paused';
-
-/**
- * First match wins. `heldTripID` is the trip the location service holds as in progress
- * on this phone: a registered trip there waits for its first checkpoint, elsewhere it
- * waits to be started.
- */
-export function tripStatusKey(
-  trip: Pick<Trip, 'TripID' | 'TripStartedAt' | 'TripResult'>,
-  heldTripID: number | undefined,
-): TripStatusKey | undefined {
-  const { TripStartedAt, TripResult } = trip;
-  if (TripStartedAt === undefined && TripResult === undefined) {
-    return heldTripID !== undefined && trip.TripID === heldTripID ? 'first' : 'startable';
-  }
-  switch (TripResult) {
-    case undefined:
-      return 'inprogress';
-    case 0:
-      return 'unsuccess';
-    case 1:
-      return 'success';
-    case 2:
-      return 'paused';
-    case 3:
-      return 'startable';
-    case 4:
-      return 'first';
-    default:
-      return undefined;
-  }
-}
 
 /** "yyyy-MM-dd HH:mm" of the start; "-" while the trip has not started. */
 export function tripDateText(trip: Pick<Trip, 'TripStartedAt'>): string {

@@ -200,6 +200,17 @@ describe('opening the profile', () => {
 });
 
 describe('editing the profile', () => {
+  it('"Mégsem" closes the form and saves nothing of what was typed', async () => {
+    await open();
+    const box = await openSection('Profil adataim');
+    await userEvent.click(within(box).getByRole('button', { name: 'Adatok módosítása' }));
+    const dialog = screen.getByRole('dialog', { name: 'Profile adataim' });
+    await userEvent.type(within(dialog).getByLabelText('Név'), ' módosítva');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Mégsem' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls('POST', '/auth/myprofile/')).toEqual([]);
+  });
+
   it('"Mentés" sends the eleven keys built from the form and the chosen sex, then closes', async () => {
     Object.assign(profile, { MemberWeight: 70, MemberGoogleID: 'g-1', MemberImage: 'old-key' });
     await open();

@@ -1,6 +1,6 @@
 import { RestApi } from '../../../api';
 import { AuthInput } from '../../../components/AuthInput';
-import { KestuButton } from '../../../components/KestuButton';
+import { SaveCancelButtons } from '../../../components/SaveCancelButtons';
 import { useTextController, type TextController } from '../../../components/TextController';
 import { KSToaster } from '../../../core/toaster';
 import { NEW_PASSWORD_INVALID, newPasswordAcceptable } from './profileRules';
@@ -35,19 +35,9 @@ export function PasswordChange({ onClose }: { onClose: () => void }) {
           <AuthInput label={label} hint="" keyboardType="password" controller={controller} />
         </div>
       ))}
-      <div className="profile-form__buttons">
-        <KestuButton text="Mentés" color="var(--ks-green)" mainAxisSize="max" onPressed={save} />
-        <KestuButton
-          text="Mégsem"
-          color="transparent"
-          titleColor="var(--ks-orange)"
-          mainAxisSize="max"
-          onPressed={onClose}
-        />
-      </div>
+      <SaveCancelButtons className="profile-form__buttons" onSave={save} onCancel={onClose} />
     </div>
   );
 }
 
 /** The profile's name for the same piece. */
-export const _PasswordChange = PasswordChange;

@@ -3,7 +3,7 @@ import { RestApi } from '../../../api';
 import { AuthDatepicker, parseDateText } from '../../../components/AuthDatepicker';
 import { AuthDropdown, type SelectOption } from '../../../components/AuthDropdown';
 import { AuthInput } from '../../../components/AuthInput';
-import { KestuButton } from '../../../components/KestuButton';
+import { SaveCancelButtons } from '../../../components/SaveCancelButtons';
 import { useTextController } from '../../../components/TextController';
 import type { Member } from '../../../models';
 import { memberToSave } from './profileRules';
@@ -75,16 +75,7 @@ export function ProfileModal({ onClose, member, onMemberChanged }: ProfileModalP
       <div className="profile-form__row">
         <AuthInput label="Ötpróba azonosító" clearable controller={otproba} />
       </div>
-      <div className="profile-form__buttons">
-        <KestuButton text="Mentés" color="var(--ks-green)" mainAxisSize="max" onPressed={save} />
-        <KestuButton
-          text="Mégsem"
-          color="transparent"
-          titleColor="var(--ks-orange)"
-          mainAxisSize="max"
-          onPressed={onClose}
-        />
-      </div>
+      <SaveCancelButtons className="profile-form__buttons" onSave={save} onCancel={onClose} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { confirmDialog } from '../../../core/dialogs';
 import { KSToaster } from '../../../core/toaster';
 import type { Member } from '../../../models';
 import { ProfileModal } from './ProfileModal';
-import { _PasswordChange } from './PasswordChange';
+import { PasswordChange } from './PasswordChange';
 import { canChangePassword, sexText } from './profileRules';
 
 const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
@@ -65,7 +65,7 @@ export function ProfileSection({
       )}
       {open === 'password' && (
         <KestuModal title="Jelszó módosítás" onClose={close}>
-          <_PasswordChange onClose={close} />
+          <PasswordChange onClose={close} />
         </KestuModal>
       )}
     </div>
@@ -110,4 +110,3 @@ export function AccountDeletion() {
 }
 
 /** The profile's name for the same piece. */
-export const _Profile = ProfileSection;

@@ -4,13 +4,14 @@
  */
 import { formatDate } from '../../core/format';
 import type { HealthParam } from '../../models';
+import { PALETTE } from '../../core/palette';
 
 export type HealthZone = 'low_red' | 'low_yellow' | 'green' | 'high_yellow' | 'high_red';
 export type HealthLevel = 'danger' | 'warning' | 'success';
 
-export const HEALTH_RED = '#CF0930';
-export const HEALTH_AMBER = '#FFCD70';
-export const HEALTH_GREEN = '#34A853';
+export const HEALTH_RED = PALETTE.healthRed;
+export const HEALTH_AMBER = PALETTE.yellow;
+export const HEALTH_GREEN = PALETTE.healthGreen;
 
 /** The latest value (the list is newest first), none without values. */
 export function latestValue(param: HealthParam): number | undefined {

@@ -1,8 +1,8 @@
-import { useNav } from '../../components/navigation';
+import { useNav } from '../navigation';
 import type { Article } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
+import { pictureUrl } from '../../core/imageUrl';
 import { articlePath } from './articleRules';
-import './article.css';
+import './content.css';
 
 export const ARTICLE_TILE_QUERY = '?w=600&h=230&format=webp';
 
@@ -70,7 +70,7 @@ export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) 
             key={a.item_content?.ArticleLink ?? `i${i}`}
             article={a}
             strip="titled"
-            onOpen={path ? () => nav.push(path) : undefined}
+            onOpen={path ? () => nav.go(path) : undefined}
           />
         );
       })}

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from './settings';
 
 /**
  * The address of a picture on the image host. Keys may hold folders ("challenges/a.webp"),
@@ -12,4 +12,9 @@ export function pictureUrl(key: string | undefined, query = ''): string {
     .map(encodeURIComponent)
     .join('/');
   return `${settings().imageHost}/${path}${query}`;
+}
+
+/** A square picture resized by the image host, as the photo and logo cards show it. */
+export function squarePictureUrl(key: string, size: number): string {
+  return pictureUrl(key, `?w=${size}&h=${size}&format=webp`);
 }

@@ -1,7 +1,7 @@
-import { useNav } from '../../components/navigation';
+import { useNav } from '../navigation';
 import type { Challenge } from '../../models';
-import { pictureUrl } from '../Home/pictureUrl';
-import './challenge.css';
+import { pictureUrl } from '../../core/imageUrl';
+import './content.css';
 
 /** The size and format of a challenge picture in lists and on the home screen. */
 export const CHALLENGE_TILE_QUERY = '?w=600&h=230&format=webp';

@@ -1,4 +1,4 @@
-import type { HikeListExtra } from '../../components/navigation';
+import type { HikeListExtra } from '../navigation';
 import type { Article } from '../../models';
 
 /** Where an article's call to action leads: a hike page, or the hike list with a ready query. */

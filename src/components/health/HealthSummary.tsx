@@ -1,8 +1,8 @@
-import { ProfProp } from '../../components/PropCard';
-import { useNav } from '../../components/navigation';
+import { ProfProp } from '../PropCard';
+import { useNav } from '../navigation';
 import type { HealthParam } from '../../models';
 import { healthTrend, profileValueText } from './healthRules';
-import './health.css';
+import './healthSummary.css';
 
 /**
  * The profile's health summary: each parameter's latest value with its trend sign, two per
@@ -35,4 +35,3 @@ export function HealthSummary({ health }: { health: readonly HealthParam[] }) {
 }
 
 /** The profile screen's name for the section. */
-export const _Health = HealthSummary;

@@ -1,5 +1,0 @@
-import { PagePlaceholder } from '../PagePlaceholder';
-
-export function MyChallenge() {
-  return <PagePlaceholder title="Kihívásaim" />;
-}

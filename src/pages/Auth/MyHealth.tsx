@@ -1,5 +1,0 @@
-import { PagePlaceholder } from '../PagePlaceholder';
-
-export function MyHealth() {
-  return <PagePlaceholder title="Egészségem" />;
-}
