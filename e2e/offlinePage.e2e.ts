@@ -24,6 +24,18 @@ describe('a screen opened offline before its code was fetched', () => {
     await page.goto(inject('baseUrl') + '/login');
     await page.waitForSelector('.ks-frame .ks-footer', { timeout: 40_000 });
     await page.waitForLoadState('networkidle');
+    // The menu is part of the frame: its own code arrives with the first screen's idle time, or,
+    // as here, with its first opening while the signal is still there.
+    await page.getByRole('button', { name: 'Menü' }).click();
+    await page
+      .getByRole('button', { name: /Kihívások/ })
+      .first()
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('button', { name: /Kihívások/ })
+      .first()
+      .waitFor({ state: 'hidden' });
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Menü' }).click();

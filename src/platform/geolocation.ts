@@ -146,4 +146,6 @@ export interface BackgroundGeolocation {
   queueRequest?(request: QueuedRequest): Promise<void>;
   /** Where offered: the number of positions the server has not yet answered, on every change. */
   onQueueChange?(callback: (waiting: number) => void): Unsubscribe;
+  /** Where offered: how many records (positions and trip actions) are still in the outbox. */
+  queued?(): Promise<number>;
 }

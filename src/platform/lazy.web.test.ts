@@ -73,6 +73,7 @@ describe('the geolocation service loaded on first use', () => {
     const queued: unknown[] = [];
     const service = {
       queueRequest: vi.fn(async (r: unknown) => void queued.push(r)),
+      queued: async () => queued.length,
       onQueueChange: vi.fn((cb: (n: number) => void) => {
         counts.add(cb);
         return () => counts.delete(cb);
@@ -86,6 +87,7 @@ describe('the geolocation service loaded on first use', () => {
     const request = { method: 'POST', url: 'http://127.0.0.1/trip/stop/1/', body: 'null' };
     await geo.queueRequest!(request as never);
     expect(queued).toEqual([request]);
+    expect(await geo.queued!()).toBe(1);
     await vi.waitFor(() => expect(counts.size).toBe(1));
     counts.forEach((cb) => cb(3));
     expect(waiting).toEqual([3]);

@@ -65,6 +65,7 @@ export function lazyGeolocation(load: () => Promise<BackgroundGeolocation>): Bac
         if (!g.queueRequest) throw new Error('no outbox in this location service');
         return g.queueRequest(request);
       }),
+    queued: () => service().then((g) => (g.queued ? g.queued() : 0)),
     onQueueChange: subscribe(
       (g, callback: (waiting: number) => void) => g.onQueueChange?.(callback) ?? (() => undefined),
     ),

@@ -1,6 +1,5 @@
 import { RestApi } from '../api';
 import { platform } from '../platform';
-import type { WebBackgroundGeolocation } from '../platform/geolocation.web';
 import { LocationService } from './locationService';
 import { NotificationService } from './notificationService';
 
@@ -69,7 +68,7 @@ export function installTrackingTestHook(): void {
       locations: [...locations],
     }),
     queued: async () => {
-      const geo = platform().geolocation as Partial<WebBackgroundGeolocation>;
+      const geo = platform().geolocation;
       return geo.queued ? geo.queued() : 0;
     },
   };
