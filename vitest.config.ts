@@ -24,6 +24,9 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Some server tests do real work on purpose (a GPX file near the upload limit, a year
+          // of Budapest times); with the whole suite running at once they outgrow the default 5 s.
+          testTimeout: 20_000,
         },
       },
     ],
