@@ -49,6 +49,28 @@ describe('layout on a phone', () => {
     expect(hit).toBe('Elfelejtetted a jelszavad?');
   });
 
+  it('on a 390 x 844 phone at rest, "Elfelejtetted a jelszavad?" lies clear of the centre button', async () => {
+    const { page } = await open('/login', { width: 390, height: 844 });
+    const forgot = page.getByRole('button', { name: 'Elfelejtetted a jelszavad?' });
+    await forgot.waitFor();
+    await page.locator('.ks-fab').waitFor();
+    // Nothing focused and nothing scrolled: the screen as it first comes up.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    const apart = () =>
+      page.evaluate(() => {
+        const link = Array.from(document.querySelectorAll('button')).find(
+          (b) => b.textContent === 'Elfelejtetted a jelszavad?',
+        )!;
+        const a = link.getBoundingClientRect();
+        const b = document.querySelector('.ks-fab')!.getBoundingClientRect();
+        return {
+          overlap: a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          onScreen: a.bottom <= window.innerHeight,
+        };
+      });
+    await expect.poll(apart).toEqual({ overlap: false, onScreen: true });
+  });
+
   it('the sign-in keeps what is typed at once on arriving from the registration', async () => {
     const { page } = await open('/login/register', { width: 390, height: 844 });
     const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@teszt.hu`;

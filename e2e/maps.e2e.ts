@@ -310,6 +310,67 @@ describe('detail map and panel', () => {
     await context.close();
   });
 
+  it('hides names that would pile up or sit under a button, and shows a tapped one', async () => {
+    const { page, errors, context } = await openMaps('detail');
+    // Four checkpoints a few dozen metres apart, and one whose name would run under a switch.
+    const { names, third } = await page.evaluate(() => {
+      const map = window.__maps.controller!.leaflet;
+      map.setView([47.7, 18.9], 15, { animate: false });
+      const under = map.containerPointToLatLng([300, 45]);
+      const base = map.containerPointToLatLng([20, 200]);
+      const cps = [0, 1, 2, 3].map((i) => ({
+        CheckID: i + 1,
+        CheckName: `Pont ${i + 1}, a kilátó felé`,
+        CheckLocation: { type: 'Point', coordinates: [base.lng + i * 0.0008, base.lat + i * 0.0001] },
+        CheckRadius: 20,
+      }));
+      cps.push({
+        CheckID: 9,
+        CheckName: 'Gomb alatt',
+        CheckLocation: { type: 'Point', coordinates: [under.lng, under.lat] },
+        CheckRadius: 20,
+      });
+      window.__maps.setHike({ HikeID: 6, check_points: cps });
+      return { names: cps.map((c) => c.CheckName), third: cps[2].CheckLocation.coordinates };
+    });
+    const labels = page.locator('.ks-map-label-box');
+    await expect.poll(() => labels.allTextContents()).toEqual(names);
+    const layout = () =>
+      page.evaluate(() => {
+        const box = (e: Element) => {
+          const r = e.getBoundingClientRect();
+          return { l: r.left, t: r.top, r: r.right, b: r.bottom };
+        };
+        const shown = Array.from(document.querySelectorAll('.ks-map-label-box')).filter(
+          (e) => getComputedStyle(e).visibility === 'visible',
+        );
+        const buttons = Array.from(document.querySelectorAll('[data-testid="map-panel"] button')).map(box);
+        const over = (a: ReturnType<typeof box>, b: ReturnType<typeof box>) =>
+          a.l < b.r && b.l < a.r && a.t < b.b && b.t < a.b;
+        const boxes = shown.map(box);
+        return {
+          shown: shown.map((e) => e.textContent),
+          piled: boxes.some((a, i) => boxes.some((b, j) => i < j && over(a, b))),
+          underButton: boxes.some((a) => buttons.some((b) => over(a, b))),
+        };
+      });
+    await expect.poll(async () => (await layout()).shown).toEqual(['Pont 1, a kilátó felé']);
+    expect(await layout()).toMatchObject({ piled: false, underButton: false });
+
+    // A tap on the third checkpoint brings its name out in place of the first.
+    const point = await page.evaluate(([lng, lat]) => {
+      const map = window.__maps.controller!.leaflet;
+      const p = map.latLngToContainerPoint([lat, lng]);
+      const r = map.getContainer().getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    }, third);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect.poll(async () => (await layout()).shown).toEqual(['Pont 3, a kilátó felé']);
+    expect(await layout()).toMatchObject({ piled: false, underButton: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows just the tiles for a hike with nothing to draw', async () => {
     const { page, errors, context } = await openMaps('detail');
     await page.evaluate(() => {

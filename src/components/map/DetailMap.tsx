@@ -1,10 +1,12 @@
-import { useMemo } from 'react';
-import { Circle, Marker, Pane, Polyline } from 'react-leaflet';
+import { useEffect, useMemo, useState } from 'react';
+import { Circle, Marker, Pane, Polyline, useMap } from 'react-leaflet';
 import { BaseMap } from './BaseMap';
 import { checkpointColor } from './colors';
 import { checkpointLabelIcon } from './checkpointLabel';
 import { lineLatLngs, pointLatLng, type LatLngLiteral } from './geo';
+import { visibleLabels, type LabelBox } from './labelLayout';
 import { positionArrowIcon } from './positionArrow';
+import type * as L from 'leaflet';
 import type { DetailMapProps, MapHike, MapPosition } from './types';
 import { PALETTE } from '../../core/palette';
 
@@ -17,6 +19,76 @@ const round = { lineCap: 'round', lineJoin: 'round' } as const;
 export function lastTripLine(hike: MapHike | undefined): LatLngLiteral[] {
   const track = hike?.my_last_trip?.track ?? [];
   return track.map((t) => pointLatLng(t.TrackPoint)).filter((p): p is LatLngLiteral => p !== undefined);
+}
+
+/** How far from a checkpoint a tap still asks for its name, in screen pixels. */
+const TAP_REACH_PX = 24;
+
+const boxOf = (e: Element): LabelBox => {
+  const r = e.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+};
+
+/**
+ * Keeps the checkpoint names readable: a name that would overlap another or sit under one of
+ * the panel's buttons is hidden, and a tap on or near a checkpoint brings its name to the front.
+ * Laid out again whenever the view or the names change.
+ */
+function LabelLayout({ points, labels }: { points: LatLngLiteral[]; labels: unknown }) {
+  const map = useMap();
+  const [pinned, setPinned] = useState<number | undefined>(undefined);
+
+  useEffect(() => setPinned(undefined), [labels]);
+
+  useEffect(() => {
+    let frame = 0;
+    const lay = () => {
+      const pane = map.getPane('ksLabels');
+      if (!pane) return;
+      const boxes = Array.from(pane.querySelectorAll<HTMLElement>('.ks-map-label-box')).sort(
+        (a, b) => Number(a.dataset.labelIndex) - Number(b.dataset.labelIndex),
+      );
+      const panel = map.getContainer().closest('.ks-map-panel') ?? map.getContainer();
+      const buttons = Array.from(panel.querySelectorAll('button')).map(boxOf);
+      const shown = visibleLabels(boxes.map(boxOf), buttons, pinned);
+      boxes.forEach((b, i) => {
+        // Hidden, not removed: the box keeps its size, so the next layout can measure it.
+        b.parentElement?.classList.toggle('ks-map-label--hidden', !shown[i]);
+      });
+    };
+    // After the markers of this render are on the map.
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(lay);
+    };
+    later();
+    map.on('zoomend moveend resize viewreset', later);
+    return () => {
+      cancelAnimationFrame(frame);
+      map.off('zoomend moveend resize viewreset', later);
+    };
+  }, [map, labels, pinned]);
+
+  useEffect(() => {
+    const tap = (e: L.LeafletMouseEvent) => {
+      let best: number | undefined;
+      let bestDistance = TAP_REACH_PX;
+      points.forEach((p, i) => {
+        const d = map.latLngToContainerPoint(p).distanceTo(e.containerPoint);
+        if (d <= bestDistance) {
+          best = i;
+          bestDistance = d;
+        }
+      });
+      if (best !== undefined) setPinned(best);
+    };
+    map.on('click', tap);
+    return () => {
+      map.off('click', tap);
+    };
+  }, [map, points]);
+
+  return null;
 }
 
 function PositionArrow({ position }: { position: MapPosition }) {
@@ -58,7 +130,8 @@ export function DetailMap({
       }),
     [hike],
   );
-  const labels = useMemo(() => checkpoints.map((c) => checkpointLabelIcon(c.name)), [checkpoints]);
+  const labelPoints = useMemo(() => checkpoints.map((c) => c.at), [checkpoints]);
+  const labels = useMemo(() => checkpoints.map((c, i) => checkpointLabelIcon(c.name, i)), [checkpoints]);
 
   return (
     <BaseMap
@@ -109,6 +182,7 @@ export function DetailMap({
           />
         ))}
       </Pane>
+      <LabelLayout points={labelPoints} labels={labels} />
       <Pane name="ksPosition" style={{ zIndex: '620' }}>
         {currentLocation && <PositionArrow position={currentLocation} />}
       </Pane>

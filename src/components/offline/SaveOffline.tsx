@@ -6,6 +6,7 @@ import { formatDateTime } from '../../core/format';
 import { KSToaster } from '../../core/toaster';
 import type { Hike } from '../../models/hike';
 import { KestuButton } from '../KestuButton';
+import { useLoad } from '../useLoad';
 import { useSubject } from '../useSubject';
 import { formatBytes } from './format';
 import { OfflineHikes } from './offlineHikes';
@@ -19,19 +20,17 @@ const ROOM_FACTOR = 1.5;
 function useSignedIn(): boolean {
   const api = RestApi.instance;
   const member = useSubject(api.member);
-  const [token, setToken] = useState(api.token !== undefined);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
+  const known = useLoad(
+    async () => {
       await api._getSharedPrefInstance();
       const t = await api._getDeviceToken().catch(() => undefined);
-      if (live) setToken(t !== undefined);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [api, member]);
-  return token;
+      return t !== undefined;
+    },
+    [api, member],
+    'sign-in state',
+  ).data;
+  // Until the stored token has been read, the one in memory answers.
+  return known ?? api.token !== undefined;
 }
 
 /**

@@ -1,11 +1,10 @@
 import { IconRun } from '@tabler/icons-react';
-import { useEffect, useState } from 'react';
 import { RestApi } from '../../api';
 import { images } from '../../assets/images';
 import { KSConfig } from '../../core/config';
-import { log } from '../../core/log';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent, type Trip } from '../../models';
 import { KestuButton } from '../KestuButton';
+import { useLoad } from '../useLoad';
 import { ClippedModal } from '../KestuModal';
 import { hikePath } from './tripActions';
 import { useTripWindowNav } from './PopupWindow';
@@ -50,25 +49,9 @@ export function TripButton({ trip, onPressed }: { trip: Trip; onPressed: () => v
 /** The centre button's window on the home screen: the free run and the unfinished trips. */
 export function MyTripsWindow({ onClose }: { onClose: () => void }) {
   const nav = useTripWindowNav();
-  const [trips, setTrips] = useState<Trip[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    RestApi.instance.myTrips(unfinishedTripsQuery()).then(
-      (r) => {
-        if (!live) return;
-        setTrips(r.rows);
-        setLoading(false);
-      },
-      // The frame has shown why; the indicator stays.
-      (e: unknown) => log.debug('unfinished trips not loaded', String(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const unfinished = useLoad(() => RestApi.instance.myTrips(unfinishedTripsQuery()), [], 'unfinished trips');
+  // A failed load keeps the indicator: the frame has shown why.
+  const trips: Trip[] | undefined = unfinished.data?.rows;
 
   const startFreeRun = () => {
     const id = KSConfig.instance.constant?.FreeRunHikeID;
@@ -103,7 +86,7 @@ export function MyTripsWindow({ onClose }: { onClose: () => void }) {
         />
       </div>
       <div className="trip-mytrips__line" />
-      {loading ? (
+      {trips === undefined ? (
         <div className="trip-progress" role="progressbar" aria-label="Betöltés" />
       ) : trips.length === 0 ? (
         <p className="trip-mytrips__empty">Nincs függő teljesítésed</p>

@@ -6,9 +6,17 @@ import { openExternal } from '../../core/externalLinks';
 import './auth.css';
 
 /** The sign-in screens' frame: the background picture and one narrow column under the logo. */
-export function AuthFrame({ children, label }: { children: ReactNode; label: string }) {
+export function AuthFrame({
+  children,
+  label,
+  className,
+}: {
+  children: ReactNode;
+  label: string;
+  className?: string;
+}) {
   return (
-    <section className="auth-page" aria-label={label}>
+    <section className={className ? `auth-page ${className}` : 'auth-page'} aria-label={label}>
       <div className="auth-page__bg" style={{ backgroundImage: `url("${images.authBackground}")` }} />
       <div className="auth-page__column">
         <img className="auth-page__logo" src={images.kestuLogo} alt="Kestu" width={640} height={200} />

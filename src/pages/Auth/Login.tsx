@@ -36,7 +36,7 @@ export function Login() {
     );
   };
   return (
-    <AuthFrame label="Bejelentkezés">
+    <AuthFrame label="Bejelentkezés" className="auth-page--login">
       <KestuButton
         text="Regisztráció"
         color="var(--ks-green)"

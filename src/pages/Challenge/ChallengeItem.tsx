@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
   IconCalendarEvent,
@@ -16,6 +16,7 @@ import { KestuButton } from '../../components/KestuButton';
 import { PropCard } from '../../components/PropCard';
 import { readLocationState, useNav } from '../../components/navigation';
 import { TripSuccessDisplay } from '../../components/trip';
+import { useLoad } from '../../components/useLoad';
 import { CallToActionButton, type Challenge, type ChallengeAward } from '../../models';
 import { pictureUrl } from '../../core/imageUrl';
 import { AwardRow } from './AwardRow';
@@ -75,56 +76,64 @@ export function ChallengeItem({ id, engageID }: ChallengeItemProps) {
   const nav = useNav();
   const navigate = useNavigate();
   const location = useLocation();
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const loaded = useLoad<Loaded>(
+    async () => {
+      const challenge = await RestApi.instance.getChallengeItem(id, engageID);
+      const awards = awardsForAge(
+        challenge.awards,
+        memberAge(RestApi.instance.currentMember?.MemberBirthDate),
+      );
+      return { challenge, awards, current: currentAward(awards) };
+    },
+    [id, engageID],
+    'challenge',
+  ).data;
 
+  // The centre button belongs to this screen only while it shows.
+  useEffect(() => () => RestApi.instance.callToAction.next(undefined), []);
+
+  // A temporary challenge not yet taken on lends the centre button the action that takes it on.
+  const loadedChallenge = loaded?.challenge;
   useEffect(() => {
+    if (!loadedChallenge) return;
     const api = RestApi.instance;
-    let live = true;
-    api.getChallengeItem(id, engageID).then(
-      (challenge) => {
-        if (!live) return;
-        const age = memberAge(api.currentMember?.MemberBirthDate);
-        const awards = awardsForAge(challenge.awards, age);
-        setLoaded({ challenge, awards, current: currentAward(awards) });
-        if (offersEngage(challenge)) {
-          api.callToAction.next(
-            new CallToActionButton({
-              color: PALETTE.green,
-              onPressed: () => {
-                confirmDialog({
-                  title: 'Kihívás hozzáadása',
-                  text: 'Biztosan vállalni szeretnéd ezt a kihívást?',
-                  confirmText: 'Igen',
-                  cancelText: 'Mégse',
-                })
-                  .then((confirmed) => (confirmed ? api.addChallengeEngage(id) : undefined))
-                  .then(
-                    (engage) => {
-                      if (!live || engage?.EngageID === undefined) return;
-                      // Pop this page and push the engaged one: the same as replacing it in place.
-                      void navigate(`/challenge/${id}/${engage.EngageID}`, {
-                        replace: true,
-                        state: readLocationState(location.state),
-                      });
-                    },
-                    (e: unknown) => log.debug('challenge not taken on', String(e)),
-                  );
+    if (!offersEngage(loadedChallenge)) {
+      api.callToAction.next(undefined);
+      return;
+    }
+    // Cleared when the screen goes: an engagement that arrives later must not pull the member back.
+    let showing = true;
+    api.callToAction.next(
+      new CallToActionButton({
+        color: PALETTE.green,
+        onPressed: () => {
+          confirmDialog({
+            title: 'Kihívás hozzáadása',
+            text: 'Biztosan vállalni szeretnéd ezt a kihívást?',
+            confirmText: 'Igen',
+            cancelText: 'Mégse',
+          })
+            .then((confirmed) => (confirmed ? api.addChallengeEngage(id) : undefined))
+            .then(
+              (engage) => {
+                if (!showing || engage?.EngageID === undefined) return;
+                // Pop this page and push the engaged one: the same as replacing it in place.
+                void navigate(`/challenge/${id}/${engage.EngageID}`, {
+                  replace: true,
+                  state: readLocationState(location.state),
+                });
               },
-            }),
-          );
-        } else {
-          api.callToAction.next(undefined);
-        }
-      },
-      (e: unknown) => log.debug('challenge not loaded', String(e)),
+              (e: unknown) => log.debug('challenge not taken on', String(e)),
+            );
+        },
+      }),
     );
     return () => {
-      live = false;
-      api.callToAction.next(undefined);
+      showing = false;
     };
-    // The route keys this screen by id and engagement, so it loads once per mount.
+    // The route keys this screen by id and engagement; the action is set once per loaded challenge.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, engageID]);
+  }, [loadedChallenge]);
 
   const close = async (challenge: Challenge) => {
     const ok = await confirmDialog({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { KSConfig } from '../../core/config';
@@ -8,6 +8,7 @@ import { KestuButton } from '../../components/KestuButton';
 import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import { RefreshButton, usePullToRefresh } from '../../components/usePullToRefresh';
+import { useLoad } from '../../components/useLoad';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
@@ -28,96 +29,61 @@ import './home.css';
  */
 export function Home() {
   const nav = useNav();
-  const [temperature, setTemperature] = useState<number | undefined>(undefined);
-  const [fitTrend, setFitTrend] = useState<MemberFitTrend | undefined>(undefined);
-  const [topChallenges, setTopChallenges] = useState<Challenge[]>([]);
-  const [otherChallenges, setOtherChallenges] = useState<Challenge[]>([]);
-  const [topArticles, setTopArticles] = useState<Article[]>([]);
-  const [latestArticles, setLatestArticles] = useState<Article[]>([]);
-  // Until the first replies of the two highlights are in, their place above the actions is
-  // kept, so that the actions do not jump down when a highlight arrives.
-  const [topArticlesPending, setTopArticlesPending] = useState(true);
-  const [topChallengesPending, setTopChallengesPending] = useState(true);
-  // Likewise the further challenges wait for the latest articles above them.
-  const [latestArticlesPending, setLatestArticlesPending] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef(true);
-
-  const getMyFitTrends = useCallback(async () => {
-    const api = RestApi.instance;
-    await api._getSharedPrefInstance();
-    if (!(await api._getDeviceToken())) {
-      if (live.current) setFitTrend(undefined);
-      return;
-    }
-    try {
-      const trend = await api.getMyFitTrends();
-      if (live.current) setFitTrend(trend);
-    } catch (e) {
-      // Not shown to the member: the card keeps what it had.
-      log.debug('fitness trends not loaded', String(e));
-    }
+  const api = RestApi.instance;
+  // Counts the member's changes (the first comes on subscribing): each asks for the trends again.
+  const [memberSeen, setMemberSeen] = useState(0);
+  useEffect(() => {
+    const members = RestApi.instance.member;
+    const subscription = members.subscribe(() => setMemberSeen((n) => n + 1));
+    return () => members.unsubscribe(subscription);
   }, []);
+  const fitTrend = useLoad(
+    async (): Promise<MemberFitTrend | undefined> => {
+      if (memberSeen === 0) return undefined;
+      await api._getSharedPrefInstance();
+      if (!(await api._getDeviceToken())) return undefined;
+      // A failure is not shown to the member: the card keeps what it had.
+      return api.getMyFitTrends();
+    },
+    [memberSeen],
+    'fitness trends',
+  ).data;
 
-  const getWeatherInfo = useCallback(async () => {
-    try {
+  const weather = useLoad(
+    async () => {
       // The location service comes with the trip code, which the first screen need not wait for.
       const { LocationService } = await import('../../tracking/locationService');
       const position = await LocationService.instance.getCurrentLocation();
-      const reply = await RestApi.instance.getWeatherInfo(
-        position.coords.latitude,
-        position.coords.longitude,
-      );
-      const t = temperatureOf(reply);
+      const reply = await api.getWeatherInfo(position.coords.latitude, position.coords.longitude);
       // A reply without a temperature leaves none shown, not the one from before.
-      if (live.current) setTemperature(t);
-    } catch (e) {
-      log.debug('no temperature', String(e));
-    }
-  }, []);
+      return temperatureOf(reply);
+    },
+    [],
+    'temperature',
+  );
+  const temperature = weather.data;
 
-  const loadHomeData = useCallback(() => {
-    const api = RestApi.instance;
-    const fill = <T,>(
-      p: Promise<{ rows: T[] }>,
-      set: (rows: T[]) => void,
-      what: string,
-      settled?: () => void,
-    ) =>
-      p.then(
-        (r) => {
-          if (!live.current) return;
-          set(r.rows);
-          settled?.();
-        },
-        (e: unknown) => {
-          log.debug(`${what} not loaded`, String(e));
-          if (live.current) settled?.();
-        },
-      );
-    fill(api.getChallengeList(topChallengesQuery()), setTopChallenges, 'top challenges', () =>
-      setTopChallengesPending(false),
-    );
-    fill(api.getChallengeList(otherChallengesQuery()), setOtherChallenges, 'other challenges');
-    fill(api.getArticleList(latestArticlesQuery()), setLatestArticles, 'latest articles', () =>
-      setLatestArticlesPending(false),
-    );
-    fill(api.getArticleList(topArticlesQuery()), setTopArticles, 'top articles', () =>
-      setTopArticlesPending(false),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    const api = RestApi.instance;
-    const memberSubscription = api.member.subscribe(() => void getMyFitTrends());
-    void getWeatherInfo();
-    loadHomeData();
-    return () => {
-      live.current = false;
-      api.member.unsubscribe(memberSubscription);
-    };
-  }, [getMyFitTrends, getWeatherInfo, loadHomeData]);
+  const topChallengesLoad = useLoad(() => api.getChallengeList(topChallengesQuery()), [], 'top challenges');
+  const otherChallengesLoad = useLoad(
+    () => api.getChallengeList(otherChallengesQuery()),
+    [],
+    'other challenges',
+  );
+  const latestArticlesLoad = useLoad(() => api.getArticleList(latestArticlesQuery()), [], 'latest articles');
+  const topArticlesLoad = useLoad(() => api.getArticleList(topArticlesQuery()), [], 'top articles');
+  const topChallenges: Challenge[] = topChallengesLoad.data?.rows ?? [];
+  const otherChallenges: Challenge[] = otherChallengesLoad.data?.rows ?? [];
+  const latestArticles: Article[] = latestArticlesLoad.data?.rows ?? [];
+  const topArticles: Article[] = topArticlesLoad.data?.rows ?? [];
+  // Until the first replies of the two highlights are in, their place above the actions is
+  // kept, so that the actions do not jump down when a highlight arrives. A failure settles it
+  // as a reply does; a later pull-down does not open the place again.
+  const settled = (l: { data: unknown; failed: boolean }) => l.data !== undefined || l.failed;
+  const topArticlesPending = !settled(topArticlesLoad);
+  const topChallengesPending = !settled(topChallengesLoad);
+  // Likewise the further challenges wait for the latest articles above them.
+  const latestArticlesPending = !settled(latestArticlesLoad);
+  const [refreshing, setRefreshing] = useState(false);
 
   // The indicator is released after a fixed second, whether or not the replies are in.
   useEffect(() => {
@@ -128,8 +94,11 @@ export function Home() {
 
   const refresh = () => {
     RestApi.instance.getProfile().catch((e: unknown) => log.debug('profile not reloaded', String(e)));
-    void getWeatherInfo();
-    loadHomeData();
+    weather.reload();
+    topChallengesLoad.reload();
+    otherChallengesLoad.reload();
+    latestArticlesLoad.reload();
+    topArticlesLoad.reload();
     setRefreshing(true);
   };
 
