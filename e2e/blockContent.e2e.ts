@@ -124,7 +124,7 @@ describe('layout in Chromium', () => {
     expect(Math.abs(centre.x + centre.width / 2 - width / 2)).toBeLessThan(1);
     expect(left.x).toBeLessThan(1);
     await page.getByRole('button', { name: 'Jobbra' }).click();
-    expect(await page.locator('#where').textContent()).toBe('/hike/9');
+    await expect.poll(() => page.locator('#where').textContent()).toBe('/hike/9');
     await page.context().close();
   });
 });

@@ -86,9 +86,10 @@ describe('challenges in the browser', () => {
     const base = inject('baseUrl');
     const token = await newMember(base);
     const { context, page, errors } = await openPhone(browser);
-    await page.goto(base + '/challenge');
+    // Stored before the app first runs, so that no signed-out read can remove it again.
+    await page.goto(base + '/manifest.webmanifest');
     await storeToken(page, token);
-    await page.reload();
+    await page.goto(base + '/challenge');
 
     const list = page.getByRole('list', { name: 'Kihívások' });
     await list.getByRole('button', { name: '30 nap, 100 kilométer' }).waitFor();

@@ -44,6 +44,28 @@ export interface PhonePage {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /**
+   * What the page has done so far, for the message of a failed wait: every console line
+   * (the app's debug log among them), page errors, failed requests and navigations.
+   */
+  diagnostics(): Promise<string>;
+}
+
+/** Runs the step; when it fails, its error carries what the page showed and logged until then. */
+export async function withDiagnostics<T>(
+  phone: Pick<PhonePage, 'diagnostics'>,
+  step: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    const detail = await phone.diagnostics().catch((d: unknown) => `(no diagnostics: ${String(d)})`);
+    if (e instanceof Error) {
+      e.message += `\n--- page diagnostics ---\n${detail}`;
+      throw e;
+    }
+    throw new Error(`${String(e)}\n--- page diagnostics ---\n${detail}`);
+  }
 }
 
 export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
@@ -54,5 +76,24 @@ export async function openPhone(browser: Browser, options: BrowserContextOptions
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  return { context, page, errors };
+  const trace: string[] = [];
+  const note = (line: string) => {
+    trace.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (trace.length > 400) trace.shift();
+  };
+  page.on('console', (msg) => note(`console.${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => note(`pageerror: ${String(err)}`));
+  page.on('requestfailed', (r) =>
+    note(`requestfailed: ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
+  );
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) note(`navigated: ${f.url()}`);
+  });
+  const diagnostics = async () => {
+    const text = await page
+      .evaluate(() => document.body?.innerText ?? '')
+      .catch((e: unknown) => `(page text not read: ${String(e)})`);
+    return [`url: ${page.url()}`, `visible text:\n${text}`, 'log:', ...trace].join('\n');
+  };
+  return { context, page, errors, diagnostics };
 }

@@ -91,7 +91,8 @@ describe('the health screen in the browser', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/v1/app/auth/myhealth/')
         posted.push(r.postData() ?? '');
     });
-    await page.goto(base + '/challenge');
+    // Stored before the app first runs, so that no signed-out read can remove it again.
+    await page.goto(base + '/manifest.webmanifest');
     await storeToken(page, token);
     await page.goto(base + '/myhealth');
     await page.getByRole('heading', { name: 'Egészségem' }).waitFor();

@@ -71,8 +71,10 @@ export async function workerInControl(page: Page): Promise<void> {
 export async function offlinePhone(browser: Browser, base: string, tag: string): Promise<OfflinePhone> {
   const member = await newMember(base, tag);
   const phone = await openPhone(browser);
-  await phone.page.goto(base + '/');
+  // Stored before the app first runs, so that no signed-out read can remove it again.
+  await phone.page.goto(base + '/manifest.webmanifest');
   await storeToken(phone.page, member.token);
+  await phone.page.goto(base + '/');
   await workerInControl(phone.page);
   await phone.page.reload();
   await phone.page.waitForSelector('.ks-frame .ks-footer', { timeout: 20_000 });

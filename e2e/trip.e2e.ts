@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { launchBrowser, withDiagnostics } from './harness';
 import {
   SHOTS,
   answerConfirm,
@@ -54,11 +54,14 @@ describe('trip of a routed hike', () => {
     panel(page).locator('.ks-propcard', { hasText: title }).locator('.ks-propcard__value');
 
   /** Opens the hike, starts the trip from the trip window and lands on the trip's page. */
-  async function startWalk(page: Page): Promise<number> {
-    await page.goto(`${base}/hike/${walk.HikeID}`);
-    const win = await openTripWindow(page);
-    await win.getByRole('button', { name: 'Teljesítés indítása' }).click();
-    await page.waitForURL(new RegExp(`/hike/${walk.HikeID}/\\d+$`));
+  async function startWalk(phone: TripPhone): Promise<number> {
+    const { page } = phone;
+    await withDiagnostics(phone, async () => {
+      await page.goto(`${base}/hike/${walk.HikeID}`);
+      const win = await openTripWindow(page, 'Teljesítés', walk.HikeName);
+      await win.getByRole('button', { name: 'Teljesítés indítása' }).click();
+      await page.waitForURL(new RegExp(`/hike/${walk.HikeID}/\\d+$`));
+    });
     const id = tripIdOf(page);
     expect(id).toBeGreaterThan(0);
     return id!;
@@ -82,7 +85,7 @@ describe('trip of a routed hike', () => {
   it('walks the test hike to success, rates it once and downloads the track', async () => {
     const { phone, page, member } = await phoneFor('walk');
     await page.goto(`${base}/hike/${walk.HikeID}`);
-    const win = await openTripWindow(page);
+    const win = await openTripWindow(page, 'Teljesítés', walk.HikeName);
     expect(await win.locator('.ks-modal-button').allTextContents()).toEqual([
       'Hitelesítés GPX fájllal',
       'GPX fájl letöltése',
@@ -92,7 +95,7 @@ describe('trip of a routed hike', () => {
     await page.screenshot({ path: `${SHOTS}/trip-window.png` });
     await page.getByTestId('ks-barrier').click({ position: { x: 10, y: 10 } });
 
-    await startWalk(page);
+    await startWalk(phone);
     expect(await phone.sounds()).toContainEqual(expect.stringMatching(/^kestu_elkezd_\d\.mp3$/));
     await expect
       .poll(() => panel(page).getByRole('status').first().textContent())
@@ -152,7 +155,7 @@ describe('trip of a routed hike', () => {
 
   it('pauses and resumes, then ends early with the server reason', async () => {
     const { phone, page } = await phoneFor('pause');
-    await startWalk(page);
+    await startWalk(phone);
     await walkAlong(phone, 0, 30);
     await expect
       .poll(() => panel(page).getByRole('status').first().textContent(), { timeout: 15_000 })
@@ -196,7 +199,7 @@ describe('trip of a routed hike', () => {
 
   it('keeps tracking through a reload and names the tracked hike by id only', async () => {
     const { phone, page } = await phoneFor('reload');
-    const tripID = await startWalk(page);
+    const tripID = await startWalk(phone);
     const coords = walk.HikeTrack!.coordinates;
     await walkAlong(phone, 0, 25);
     await page.reload();

@@ -127,7 +127,9 @@ describe('the trip outbox against the reference server', () => {
   /** Every place the phone recorded on the server once, in the order walked. */
   function expectTrackIs(trip: ServerTrip, recorded: [number, number][]): void {
     const stored = trip.track.map((t) => [t.TrackPoint.coordinates[1], t.TrackPoint.coordinates[0]]);
-    expect(stored).toHaveLength(recorded.length);
+    expect(stored, `server ${JSON.stringify(stored)}\nphone ${JSON.stringify(recorded)}`).toHaveLength(
+      recorded.length,
+    );
     stored.forEach(([lat, lng], i) => {
       expect(lat).toBeCloseTo(recorded[i][0], 6);
       expect(lng).toBeCloseTo(recorded[i][1], 6);
@@ -202,7 +204,9 @@ describe('the trip outbox against the reference server', () => {
     expectTrackIs(trip, fed);
   });
 
-  it('a gateway that answers 404 and then 401 for a while loses nothing; a new sign-in lets the rest go', async () => {
+  it('a gateway that answers 404 and then 401 for a while loses nothing; a new sign-in lets the rest go', async ({
+    onTestFailed,
+  }) => {
     let phase: 'lost' | 'refused' | 'through' = 'lost';
     let lostAnswers = 0;
     let refusals = 0;
@@ -233,6 +237,11 @@ describe('the trip outbox against the reference server', () => {
     const origin = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}`;
     try {
       const { phone, member, page } = await walker('gateway', origin);
+      onTestFailed(async () => {
+        console.error(
+          `gateway: phase ${phase}, ${lostAnswers} lost, ${refusals} refused\n${await phone.diagnostics()}`,
+        );
+      });
       const tripID = await startTrip(page);
       const fed = startPoint();
       await walk(phone, stretchOf(hike, 0.3).slice(1), fed);
@@ -249,7 +258,11 @@ describe('the trip outbox against the reference server', () => {
       await expect.poll(() => page.evaluate(() => window.__kestuTracking!.queued()), POLL).toBe(0);
       expectTrackIs(await serverTrip(member, tripID), fed);
     } finally {
-      await new Promise((resolve) => gateway.close(resolve));
+      // The phone's kept-alive connections would hold the close until they time out.
+      await new Promise((resolve) => {
+        gateway.close(resolve);
+        gateway.closeAllConnections();
+      });
     }
   });
 

@@ -48,7 +48,7 @@ describe('starting trips', () => {
     const { page, member } = await phoneFor('paid');
     const paidID = await findHike(base, 'Vértesi Teljesítménytúra 30');
     await page.goto(`${base}/hike/${paidID}`);
-    const win = await openTripWindow(page);
+    const win = await openTripWindow(page, 'Teljesítés', 'Vértesi Teljesítménytúra 30');
     await win.getByRole('button', { name: 'Teljesítés indítása' }).click();
     const dialog = page.getByRole('dialog', { name: 'Vértesi Teljesítménytúra 30' });
     await dialog.waitFor();
@@ -88,7 +88,7 @@ describe('starting trips', () => {
     await mine.getByRole('button', { name: 'Szabadedzés indítás' }).click();
     await page.waitForURL(new RegExp(`/hike/${freeID}$`));
 
-    const win = await openTripWindow(page);
+    const win = await openTripWindow(page, 'Teljesítés', (await hikeOf(base, freeID)).HikeName);
     // A free run is never saved beforehand.
     const offered = await win.locator('.ks-modal-button').allTextContents();
     expect(offered).not.toContain('Mentés a teljesítésekhez');
@@ -164,7 +164,7 @@ describe('starting trips', () => {
     await page.goto(`${base}/hike/${walkID}`);
 
     // The route with its checkpoints, saved through a download as phones do.
-    const first = await openTripWindow(page);
+    const first = await openTripWindow(page, 'Teljesítés', walk.HikeName);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       first.getByRole('button', { name: 'GPX fájl letöltése' }).click(),
@@ -175,7 +175,7 @@ describe('starting trips', () => {
     expect((route.match(/<trkpt /g) ?? []).length).toBe(walk.HikeTrack!.coordinates.length);
     await first.waitFor({ state: 'detached' });
 
-    const win = await openTripWindow(page);
+    const win = await openTripWindow(page, 'Teljesítés', walk.HikeName);
     const [refused] = await Promise.all([
       page.waitForEvent('filechooser'),
       win.getByRole('button', { name: 'Hitelesítés GPX fájllal' }).click(),

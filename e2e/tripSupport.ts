@@ -144,7 +144,9 @@ export async function tripPhone(
     method: 'POST',
     body: JSON.stringify({ MemberEmail: member.email, MemberPassword: member.password }),
   });
-  await page.goto(base + '/');
+  // Stored before the app first runs (a plain file of the same origin gives the page its
+  // store): a signed-out start-up read answered late would otherwise remove it again.
+  await page.goto(base + '/manifest.webmanifest');
   await page.evaluate(
     (token) =>
       new Promise<void>((resolve, reject) => {
@@ -165,9 +167,9 @@ export async function tripPhone(
       }),
     DeviceToken,
   );
-  await page.reload();
+  await page.goto(base + '/');
   await page.waitForSelector('.ks-frame', { timeout: 15_000 });
-  // What the set-up's own reload cut off is no fault of the app.
+  // What the set-up's own navigation cut off is no fault of the app.
   failed.length = 0;
   phone.errors.length = 0;
   return {
@@ -184,12 +186,22 @@ export async function tripPhone(
   };
 }
 
-/** Opens the centre button's window and waits for it. */
-export async function openTripWindow(page: Page, name: 'Teljesítés' | 'Teljesítéseim' = 'Teljesítés') {
+/**
+ * Opens the centre button's window and waits for it. With `hikeName`, waits also until the
+ * window has the page's hike: the centre button loads it on its own, and until it has come
+ * the window offers fewer actions and "Teljesítés indítása" does nothing.
+ */
+export async function openTripWindow(
+  page: Page,
+  name: 'Teljesítés' | 'Teljesítéseim' = 'Teljesítés',
+  hikeName?: string,
+) {
   const label = name === 'Teljesítés' ? 'GO: teljesítés' : 'GO: teljesítéseim';
   await page.getByRole('button', { name: label }).click();
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
+  if (hikeName !== undefined)
+    await dialog.getByTestId('trip-window-name').getByText(hikeName, { exact: true }).waitFor();
   return dialog;
 }
 

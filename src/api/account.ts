@@ -37,6 +37,8 @@ export class AccountOps extends RestApiFrame {
   private async _signIn(path: string, body: Record<string, unknown>): Promise<boolean> {
     const token = await this._doRequest('post', path, body, deviceTokenOf);
     this.setToken(token);
+    // Signed in only once the token is stored: a reload right after must find it.
+    await this.tokenStored();
     return true;
   }
 
@@ -79,6 +81,7 @@ export class AccountOps extends RestApiFrame {
     await this._doRequest('post', '/auth/logout/', {}, ignore);
     this.setToken(undefined);
     this.member.next(undefined);
+    await this.tokenStored();
     return true;
   }
 

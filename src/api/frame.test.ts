@@ -290,6 +290,52 @@ describe('error replies', () => {
   });
 });
 
+describe('a sign-in while requests are on their way', () => {
+  it('a 401 to a request sent before the sign-in leaves the new sign-in', async () => {
+    await api()._doRequest('get', '/a/', undefined, raw);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.handle(async () => {
+      await held;
+      return jsonReply({ error: { message: 'Nincs bejelentkezve' } }, 401);
+    });
+    const late = api()._doRequest('get', '/myprofile/', undefined, raw, { withErrorToaster: false });
+    await expect.poll(() => server.requests.length).toBeGreaterThan(1);
+    api().setToken('friss');
+    api().member.next(new Member({ MemberName: 'Teszt' }));
+    answer();
+    await expect(late).rejects.toBeInstanceOf(ServerError);
+    await settle();
+    expect(api().token).toBe('friss');
+    expect(fake.store.entries.get('DeviceToken')).toBe('friss');
+    expect(api().currentMember?.MemberName).toBe('Teszt');
+  });
+
+  it('signing in completes only once the token is in the store', async () => {
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const set = fake.store.set.bind(fake.store);
+    fake.store.set = async (key, value) => {
+      if (key === 'DeviceToken') await landed;
+      return set(key, value);
+    };
+    server.handle(() => jsonReply({ data: { DeviceToken: 'uj-token' } }));
+    let done = false;
+    const signIn = api()
+      .login('a@b.hu', 'jelszo')
+      .then((ok) => {
+        done = true;
+        return ok;
+      });
+    await expect.poll(() => api().token).toBe('uj-token');
+    await settle();
+    expect(done).toBe(false);
+    land();
+    expect(await signIn).toBe(true);
+    expect(fake.store.entries.get('DeviceToken')).toBe('uj-token');
+  });
+});
+
 describe('reply charsets', () => {
   it.each([
     ['no charset: UTF-8', 'application/json', Buffer.from('{"data":"ő ű é"}', 'utf8'), 'ő ű é'],

@@ -92,13 +92,25 @@ export class RestApiFrame {
     return (this._baseURL ??= KSConfig.instance.baseURL);
   }
 
-  /** Stores the device token (or, with none, removes it); the store write is not awaited. */
+  /** The last store write of the device token; settles (never fails) once it has landed. */
+  private _tokenWrite: Promise<void> = Promise.resolve();
+
+  /**
+   * Takes the device token (or, with none, drops it) at once and stores it in the
+   * background; `tokenStored` tells when the store has it, so that a page loaded after
+   * that reads the same sign-in.
+   */
   setToken(token: string | undefined): void {
     this.token = token;
     const prefs = this.prefs;
     if (!prefs) return;
     const write = token === undefined ? prefs.remove(TOKEN_KEY) : prefs.set(TOKEN_KEY, token);
-    write.catch((e: unknown) => log.debug('device token could not be stored', String(e)));
+    this._tokenWrite = write.catch((e: unknown) => log.debug('device token could not be stored', String(e)));
+  }
+
+  /** Settles once the last `setToken` has reached the store (or failed to). */
+  tokenStored(): Promise<void> {
+    return this._tokenWrite;
   }
 
   async _getSharedPrefInstance(): Promise<KeyValueStore | undefined> {
@@ -230,7 +242,9 @@ export class RestApiFrame {
       }
     }
 
-    if (reply.status === 401) {
+    // Only the sign-in the request went out with has ended: one made while it was on its
+    // way (a reply to a signed-out start-up read coming late) stays.
+    if (reply.status === 401 && this.token === token) {
       this.setToken(undefined);
       this.member.next(undefined);
     }

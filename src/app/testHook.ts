@@ -15,7 +15,8 @@ export interface KestuTestHook {
   lendAction(color: string | undefined): void;
   pressedActions: number;
   signIn(email: string, password: string): Promise<boolean>;
-  signOut(): void;
+  /** Settles once the dropped token has left the store too. */
+  signOut(): Promise<void>;
   /** Publishes a member as a profile read would. */
   publishMember(fields: Partial<Member>): void;
   /** Narrows the zoom levels a hike saved for offline use keeps, so that a test saves few tiles. */
@@ -43,6 +44,7 @@ export function installTestHook(): void {
     signOut: () => {
       RestApi.instance.setToken(undefined);
       RestApi.instance.member.next(undefined);
+      return RestApi.instance.tokenStored();
     },
     publishMember: (fields) => RestApi.instance.member.next(new Member(fields)),
     setOfflineZooms: (min, max) =>

@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -78,15 +79,20 @@ describe('the zone of the machine', () => {
       read: texts.map((t) => parseDateTime(t).toISOString()),
     }));
   `;
-  const run = (tz: string) =>
-    execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-      env: { ...process.env, TZ: tz },
-      encoding: 'utf8',
-    });
+  const run = async (tz: string) =>
+    (
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, TZ: tz },
+        encoding: 'utf8',
+      })
+    ).stdout;
 
-  it('does not change the texts the server writes or the instants it reads', () => {
-    const budapest = run('Europe/Budapest');
+  it('does not change the texts the server writes or the instants it reads', async () => {
+    // The four processes start at once: one after another they take long on a busy machine.
+    const [budapest, ...others] = await Promise.all(
+      ['Europe/Budapest', 'UTC', 'America/New_York', 'Asia/Tokyo'].map(run),
+    );
     expect(JSON.parse(budapest).written[2]).toBe('2026-07-01 23:30:00');
-    for (const tz of ['UTC', 'America/New_York', 'Asia/Tokyo']) expect(run(tz)).toBe(budapest);
+    for (const other of others) expect(other).toBe(budapest);
   });
 });
