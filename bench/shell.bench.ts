@@ -221,7 +221,7 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
       `  "${page}": performance ${perf} (aim ≥ ${aim}${perf >= aim ? ', met' : ', NOT met'}; runs ${runs
         .map((r) => r.performance)
         .join(' ')}), accessibility ${a11y} (aim 100), CLS ${cls.toFixed(3)} (aim 0), ` +
-        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms, LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
+        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms (runs ${runs.map((r) => r.tbtMs.toFixed(0)).join(' ')}), LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
     );
     const failing = [...new Set(runs.flatMap((r) => r.failingA11y))];
     if (failing.length) console.log(`    accessibility audits not passed: ${failing.join(', ')}`);
