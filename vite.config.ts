@@ -8,7 +8,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * Preloads the two text faces from index.html: the browser asks for them while the script
+ * Preloads the text face from index.html: the browser asks for it while the script
  * loads instead of after the first screen is built, so the first screen is drawn in its
  * own face and does not move when the face swaps in.
  */
@@ -20,7 +20,7 @@ function preloadFonts(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const files = Object.keys(ctx.bundle ?? {}).filter((f) =>
-          /roboto-condensed-latin(-ext)?-wght-normal-[\w-]+\.woff2$/.test(f),
+          /roboto-condensed-latin-hu-wght-[\w-]+\.woff2$/.test(f),
         );
         return files.map((f) => ({
           tag: 'link',

@@ -1,8 +1,9 @@
 // The app shell's start-up cost: how much JavaScript (gzipped) the phone loads before "/"
-// is shown, and Lighthouse's mobile performance and accessibility scores of "/", "/hike",
-// "/login" and "/hike/1" (medians of three runs), served by the reference server exactly
-// as `npm start` serves it. Measures and prints; never fails
-// on a figure. Run: npm run bench -- shell
+// is shown, the text face files it preloads, and Lighthouse's mobile performance and
+// accessibility scores of "/", "/hike", "/login" and "/hike/1" (medians of three runs), served
+// by the reference server exactly as `npm start` serves it. Measures and prints; never fails
+// on a figure. Run: npm run bench -- shell (KESTU_BENCH_PAGES=/hike/1 audits only the pages named,
+// comma-separated).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
@@ -209,7 +210,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 /** Lighthouse's mobile run of each page, three times; the medians are printed. */
 async function auditPages(base: string, port: number, label: string): Promise<void> {
   console.log(`lighthouse mobile, ${label}, median of ${RUNS} runs:`);
-  for (const [page, aim] of PAGES) {
+  const only = process.env.KESTU_BENCH_PAGES?.split(',');
+  for (const [page, aim] of PAGES.filter(([p]) => !only || only.includes(p))) {
     const runs: Audit[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${base}${page}`, port));
     const perf = median(runs.map((r) => r.performance));
@@ -219,7 +221,7 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
       `  "${page}": performance ${perf} (aim ≥ ${aim}${perf >= aim ? ', met' : ', NOT met'}; runs ${runs
         .map((r) => r.performance)
         .join(' ')}), accessibility ${a11y} (aim 100), CLS ${cls.toFixed(3)} (aim 0), ` +
-        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms, LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
+        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms (runs ${runs.map((r) => r.tbtMs.toFixed(0)).join(' ')}), LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
     );
     const failing = [...new Set(runs.flatMap((r) => r.failingA11y))];
     if (failing.length) console.log(`    accessibility audits not passed: ${failing.join(', ')}`);
@@ -242,6 +244,15 @@ async function main(): Promise<void> {
     console.log(
       `initial JS before "/": ${(jsBytes / 1024).toFixed(1)} KiB gzipped in ${js.length} files ` +
         `(aim ≤ ${TARGET_KB} KiB${jsBytes / 1024 <= TARGET_KB ? ', met' : ', NOT met'}), ${(brBytes / 1024).toFixed(1)} KiB with brotli; CSS ${(cssBytes / 1024).toFixed(1)} KiB gz`,
+    );
+    const fonts = [
+      ...readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(
+        /<link[^>]+rel="preload"[^>]+href="\/([^"]+\.woff2)"/g,
+      ),
+    ].map((m) => m[1]);
+    const fontBytes = fonts.reduce((n, f) => n + statSync(path.join(outDir, f)).size, 0);
+    console.log(
+      `fonts preloaded: ${fonts.length} file(s), ${(fontBytes / 1024).toFixed(1)} KB (${fonts.join(', ')})`,
     );
 
     const started = await startServer(outDir, dataDir);

@@ -56,12 +56,21 @@ function ReadyReporter({ onMapReady }: { onMapReady?: (c: MapController) => void
   return null;
 }
 
-/** The panel changes height when expanded; Leaflet must be told its new size. */
+/**
+ * The panel changes height when expanded; Leaflet must be told its new size. The observer hands
+ * over the size it has just laid out, so the map is measured again only when that differs from
+ * what it knows (the observer's first report, right after the map is built, does not).
+ */
 function ResizeFollower() {
   const map = useMap();
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      const known = map.getSize();
+      if (box && Math.round(box.width) === known.x && Math.round(box.height) === known.y) return;
+      map.invalidateSize({ pan: false });
+    });
     ro.observe(map.getContainer());
     return () => ro.disconnect();
   }, [map]);

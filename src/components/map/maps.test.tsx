@@ -124,6 +124,49 @@ describe('DetailMap', () => {
     expect(map.getZoom()).toBe(18);
   });
 
+  it('measures itself again only when the panel really changes size', async () => {
+    const observers: { report: (width: number, height: number) => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {
+          observers.push({
+            report: (width, height) =>
+              callback(
+                [{ contentRect: { width, height } } as ResizeObserverEntry],
+                this as unknown as ResizeObserver,
+              ),
+          });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      let controller: MapController | undefined;
+      render(
+        <DetailMap
+          hike={fullHike}
+          onMapReady={(c) => (controller = c)}
+          touristLayerOn={false}
+          waymarkedLayerOn={false}
+        />,
+      );
+      await waitFor(() => expect(controller).toBeDefined());
+      const measure = vi.spyOn(controller!.leaflet, 'invalidateSize');
+      expect(observers).toHaveLength(1);
+      // The first report, right after the map is built: the size it already has.
+      observers[0].report(390, 280);
+      observers[0].report(390.2, 279.8);
+      expect(measure).not.toHaveBeenCalled();
+      // Expanded to nearly the whole screen.
+      observers[0].report(390, 760);
+      expect(measure).toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('can be moved and zoomed from the keyboard once focused', async () => {
     let controller: MapController | undefined;
     const { container } = render(

@@ -131,3 +131,68 @@ export class CachedTileLayer extends L.TileLayer {
     return img;
   }
 }
+
+interface TileLevel {
+  el: HTMLElement;
+  origin: L.Point;
+  zoom: number;
+}
+
+/** The parts of Leaflet's grid layer that its tile-level code works with. */
+interface GridLayerInternals {
+  _tileZoom?: number;
+  _levels: Record<number, TileLevel>;
+  _level?: TileLevel;
+  _container: HTMLElement;
+  _map: L.Map & { _animatingZoom?: boolean };
+  options: L.GridLayerOptions;
+  _onUpdateLevel(zoom: number): void;
+  _removeTilesAtZoom(zoom: number): void;
+  _onRemoveLevel(zoom: number): void;
+  _onCreateLevel(level: TileLevel): void;
+  _setZoomTransform(level: TileLevel, center: L.LatLng, zoom: number): void;
+}
+
+/**
+ * Leaflet's own level bookkeeping, but without making the browser lay out the page each time a
+ * layer is switched on or the map jumps to another zoom. Leaflet reads the new level's size
+ * only so that a zoom transition starting in the same frame animates it; outside a zoom
+ * animation no transition follows in that frame, so the read is kept for that case alone.
+ */
+function updateLevels(this: GridLayerInternals): TileLevel | undefined {
+  const zoom = this._tileZoom;
+  const maxZoom = this.options.maxZoom ?? 18;
+  if (zoom === undefined) return undefined;
+
+  for (const key of Object.keys(this._levels)) {
+    const z = Number(key);
+    const existing = this._levels[z];
+    if (existing.el.children.length || z === zoom) {
+      existing.el.style.zIndex = String(maxZoom - Math.abs(zoom - z));
+      this._onUpdateLevel(z);
+    } else {
+      L.DomUtil.remove(existing.el);
+      this._removeTilesAtZoom(z);
+      this._onRemoveLevel(z);
+      delete this._levels[z];
+    }
+  }
+
+  let level = this._levels[zoom];
+  const map = this._map;
+  if (!level) {
+    const el = L.DomUtil.create('div', 'leaflet-tile-container leaflet-zoom-animated', this._container);
+    el.style.zIndex = String(maxZoom);
+    level = { el, zoom, origin: map.project(map.unproject(map.getPixelOrigin()), zoom).round() };
+    this._levels[zoom] = level;
+    this._setZoomTransform(level, map.getCenter(), map.getZoom());
+    if (map._animatingZoom) void el.offsetWidth;
+    this._onCreateLevel(level);
+  }
+  this._level = level;
+  return level;
+}
+
+for (const layer of [RetryTileLayer, CachedTileLayer]) {
+  (layer.prototype as unknown as { _updateLevels: typeof updateLevels })._updateLevels = updateLevels;
+}
