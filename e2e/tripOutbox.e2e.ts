@@ -104,6 +104,12 @@ describe('the trip outbox against the reference server', () => {
     const tripID = await page.evaluate((id) => window.__kestuTracking!.startHiking(id), hike.HikeID);
     expect(tripID).toBeGreaterThan(0);
     await expect.poll(async () => (await state(page)).running, POLL).toBe(true);
+    // The walk counts the start as fed: wait until the app has it, so that a watch started late
+    // on a busy machine cannot skip it for the first step's position.
+    const [lon, lat] = hike.HikeTrack!.coordinates[0];
+    await expect
+      .poll(async () => (await state(page)).locations.some((l) => metres(l, [lat, lon]) < 0.5), POLL)
+      .toBe(true);
     return tripID!;
   }
 
