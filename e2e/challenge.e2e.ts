@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
+import { launchBrowser, openPhone, storeInApp } from './harness';
 
 const SHOTS = process.env.KESTU_SHOTS ?? '/tmp/kestu-shots';
 
@@ -44,28 +44,6 @@ async function newMember(base: string): Promise<string> {
   return DeviceToken;
 }
 
-/** Keeps a token where the app keeps its own: the "DeviceToken" entry of its key-value store. */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kestu');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(t, 'DeviceToken');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
 async function answer(page: Page, title: string, button: 'Igen' | 'Mégse'): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor();
@@ -88,7 +66,7 @@ describe('challenges in the browser', () => {
     const { context, page, errors } = await openPhone(browser);
     // Stored before the app first runs, so that no signed-out read can remove it again.
     await page.goto(base + '/manifest.webmanifest');
-    await storeToken(page, token);
+    await storeInApp(page, { DeviceToken: token });
     await page.goto(base + '/challenge');
 
     const list = page.getByRole('list', { name: 'Kihívások' });

@@ -97,3 +97,28 @@ export async function openPhone(browser: Browser, options: BrowserContextOptions
   };
   return { context, page, errors, diagnostics };
 }
+
+/**
+ * Keeps entries where the app keeps its own (its key-value store in IndexedDB), as a sign-in
+ * ("DeviceToken") or an answered disclosure ("prominentDisclosureIsAccepted") would.
+ */
+export async function storeInApp(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestu');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => reject(open.error ?? new Error('store not opened'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          for (const [key, value] of Object.entries(all)) tx.objectStore('prefs').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('entries not stored'));
+        };
+      }),
+    entries,
+  );
+}

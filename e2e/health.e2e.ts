@@ -4,8 +4,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, storeInApp } from './harness';
 
 const SHOTS = process.env.KESTU_SHOTS ?? '/tmp/kestu-shots';
 
@@ -50,28 +50,6 @@ async function healthMember(base: string): Promise<string> {
   return DeviceToken;
 }
 
-/** Keeps a token where the app keeps its own: the "DeviceToken" entry of its key-value store. */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kestu');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(t, 'DeviceToken');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
-
 describe('the health screen in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -93,7 +71,7 @@ describe('the health screen in the browser', () => {
     });
     // Stored before the app first runs, so that no signed-out read can remove it again.
     await page.goto(base + '/manifest.webmanifest');
-    await storeToken(page, token);
+    await storeInApp(page, { DeviceToken: token });
     await page.goto(base + '/myhealth');
     await page.getByRole('heading', { name: 'Egészségem' }).waitFor();
 

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness';
+import { launchBrowser, openPhone, storeInApp } from './harness';
 
 const SHOTS = process.env.KESTU_SHOTS ?? '/tmp/kestu-shots';
 const BUDAPEST = { latitude: 47.4979, longitude: 19.0402, accuracy: 10 };
@@ -19,28 +19,6 @@ async function demoToken(base: string): Promise<string> {
   });
   const body = (await res.json()) as { data: { DeviceToken: string } };
   return body.data.DeviceToken;
-}
-
-/** Keeps a token where the app keeps its own: the "DeviceToken" entry of its key-value store. */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kestu');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(t, 'DeviceToken');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
 }
 
 /** Accepts the one-time location disclosure when the screen asks for the position. */
@@ -73,7 +51,7 @@ describe('the home screen in the browser', () => {
       // The token is in the store before the app first starts (a plain file of the same
       // origin gives the page its store), so no signed-out request goes out first.
       await phone.page.goto(base + '/manifest.webmanifest');
-      await storeToken(phone.page, await demoToken(base));
+      await storeInApp(phone.page, { DeviceToken: await demoToken(base) });
     }
     await phone.page.goto(base + '/');
     await acceptDisclosure(phone.page);

@@ -3,34 +3,11 @@
  * the service worker in control.
  */
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, type PhonePage } from './harness';
+import { openPhone, storeInApp, type PhonePage } from './harness';
 import { newMember, type Member } from './tripSupport';
 
 export interface OfflinePhone extends PhonePage {
   member: Member;
-}
-
-/** Puts a device token in the app's store, as a sign-in would. */
-export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(
-    (t) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kestu');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error ?? new Error('store not opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(t, 'DeviceToken');
-          tx.objectStore('prefs').put(true, 'prominentDisclosureIsAccepted');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('token not stored'));
-        };
-      }),
-    token,
-  );
 }
 
 /** Reads one value of the app's store. */
@@ -73,7 +50,7 @@ export async function offlinePhone(browser: Browser, base: string, tag: string):
   const phone = await openPhone(browser);
   // Stored before the app first runs, so that no signed-out read can remove it again.
   await phone.page.goto(base + '/manifest.webmanifest');
-  await storeToken(phone.page, member.token);
+  await storeInApp(phone.page, { DeviceToken: member.token, prominentDisclosureIsAccepted: true });
   await phone.page.goto(base + '/');
   await workerInControl(phone.page);
   await phone.page.reload();

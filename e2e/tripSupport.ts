@@ -3,7 +3,7 @@
  * phone whose position the test moves, and the test-walk hike of the seed.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { openPhone, type PhonePage } from './harness';
+import { openPhone, storeInApp, type PhonePage } from './harness';
 
 export const SHOTS = process.env.KESTU_SHOTS ?? '/tmp/kestu-shots';
 
@@ -147,26 +147,8 @@ export async function tripPhone(
   // Stored before the app first runs (a plain file of the same origin gives the page its
   // store): a signed-out start-up read answered late would otherwise remove it again.
   await page.goto(base + '/manifest.webmanifest');
-  await page.evaluate(
-    (token) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('kestu');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error ?? new Error('store not opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put(token, 'DeviceToken');
-          // The hike page asks for the disclosure as soon as it opens; taken as answered.
-          tx.objectStore('prefs').put(true, 'prominentDisclosureIsAccepted');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('token not stored'));
-        };
-      }),
-    DeviceToken,
-  );
+  // The hike page asks for the disclosure as soon as it opens; taken as answered.
+  await storeInApp(page, { DeviceToken, prominentDisclosureIsAccepted: true });
   await page.goto(base + '/');
   await page.waitForSelector('.ks-frame', { timeout: 15_000 });
   // What the set-up's own navigation cut off is no fault of the app.
