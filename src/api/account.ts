@@ -1,11 +1,10 @@
 /**
- * Sign-in, registration, password and profile calls, and the two resource reads made
- * at start-up. The sign-ins are the only writers of the device token; every read or
- * save of the profile publishes the member.
+ * Sign-in, registration, password and profile calls. The sign-ins are the only writers
+ * of the device token; every read or save of the profile publishes the member.
  */
 import { KSToaster } from '../core/toaster';
-import { Constant, DecodeError, ItemsResponse, Landscape, Member } from '../models';
-import { RestApiFrame } from './frame';
+import { DecodeError, Member } from '../models';
+import type { RestApiFrame } from './frame';
 import type { UploadFile } from './multipart';
 
 const HEALTH_PROFILE_NOTICE =
@@ -22,48 +21,39 @@ function deviceTokenOf(data: unknown): string {
   throw new DecodeError('sign-in reply without "DeviceToken"');
 }
 
-export class AccountOps extends RestApiFrame {
-  getConstant(): Promise<Constant> {
-    return this._doRequest('get', '/resource/constant/', undefined, (d) => Constant.fromJson(d));
-  }
-
-  async getLandscape(): Promise<Landscape[]> {
-    const res = await this._doRequest('get', '/resource/landscape/', undefined, (d) =>
-      ItemsResponse.fromJson(d, (j) => Landscape.fromJson(j)),
-    );
-    return res.items;
-  }
+export class AccountService {
+  constructor(private readonly frame: RestApiFrame) {}
 
   private async _signIn(path: string, body: Record<string, unknown>): Promise<boolean> {
-    const token = await this._doRequest('post', path, body, deviceTokenOf);
-    this.setToken(token);
+    const token = await this.frame._doRequest('post', path, body, deviceTokenOf);
+    this.frame.setToken(token);
     // Signed in only once the token is stored: a reload right after must find it.
-    await this.tokenStored();
+    await this.frame.tokenStored();
     return true;
   }
 
   async login(email: string, password: string): Promise<boolean> {
-    const DeviceName = await this._getDeviceName();
+    const DeviceName = await this.frame._getDeviceName();
     return this._signIn('/auth/login/', { MemberEmail: email, MemberPassword: password, DeviceName });
   }
 
   async loginGoogle(accessToken: string): Promise<boolean> {
-    const DeviceName = await this._getDeviceName();
+    const DeviceName = await this.frame._getDeviceName();
     return this._signIn('/auth/login/google/', { AccessToken: accessToken, DeviceName });
   }
 
   async loginFacebook(accessToken: string): Promise<boolean> {
-    const DeviceName = await this._getDeviceName();
+    const DeviceName = await this.frame._getDeviceName();
     return this._signIn('/auth/login/facebook/', { AccessToken: accessToken, DeviceName });
   }
 
   async loginOtproba(accessToken: string): Promise<boolean> {
-    const DeviceName = await this._getDeviceName();
+    const DeviceName = await this.frame._getDeviceName();
     return this._signIn('/auth/login/otproba/', { AccessToken: accessToken, DeviceName });
   }
 
   async register(member: Member): Promise<boolean> {
-    await this._doRequest(
+    await this.frame._doRequest(
       'post',
       '/auth/register/',
       { MemberEmail: member.MemberEmail ?? null, MemberPassword: member.MemberPassword ?? null },
@@ -73,44 +63,50 @@ export class AccountOps extends RestApiFrame {
   }
 
   async forgotPassword(email: string): Promise<boolean> {
-    await this._doRequest('post', '/auth/forgotten/', { MemberEmail: email }, ignore);
+    await this.frame._doRequest('post', '/auth/forgotten/', { MemberEmail: email }, ignore);
     return true;
   }
 
   async logout(): Promise<boolean> {
-    await this._doRequest('post', '/auth/logout/', {}, ignore);
-    this.setToken(undefined);
-    this.member.next(undefined);
-    await this.tokenStored();
+    await this.frame._doRequest('post', '/auth/logout/', {}, ignore);
+    this.frame.setToken(undefined);
+    this.frame.member.next(undefined);
+    await this.frame.tokenStored();
     return true;
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
-    await this._doRequest('put', '/auth/password/', { oldPassword, newPassword }, ignore);
+    await this.frame._doRequest('put', '/auth/password/', { oldPassword, newPassword }, ignore);
   }
 
   async getProfile(): Promise<Member> {
-    const member = await this._doRequest('get', '/auth/myprofile/', undefined, (d) => Member.fromJson(d), {
-      withErrorToaster: false,
-    });
-    this.member.next(member);
+    const member = await this.frame._doRequest(
+      'get',
+      '/auth/myprofile/',
+      undefined,
+      (d) => Member.fromJson(d),
+      {
+        withErrorToaster: false,
+      },
+    );
+    this.frame.member.next(member);
     return member;
   }
 
   async updateProfile(member: Member): Promise<Member> {
-    const saved = await this._doRequest('post', '/auth/myprofile/', member.toJson(), (d) =>
+    const saved = await this.frame._doRequest('post', '/auth/myprofile/', member.toJson(), (d) =>
       Member.fromJson(d),
     );
-    this.member.next(saved);
+    this.frame.member.next(saved);
     return saved;
   }
 
   async uploadProfileImg(file: UploadFile): Promise<void> {
-    await this._doRequest('multipart', '/auth/profileImage/', undefined, ignore, { file });
+    await this.frame._doRequest('multipart', '/auth/profileImage/', undefined, ignore, { file });
   }
 
   async deleteMyProfileRequest(): Promise<void> {
-    await this._doRequest('delete', '/auth/myprofile/', undefined, ignore);
+    await this.frame._doRequest('delete', '/auth/myprofile/', undefined, ignore);
   }
 
   /**
@@ -119,8 +115,8 @@ export class AccountOps extends RestApiFrame {
    * yields false without the notice (nothing is known to be missing).
    */
   healthModuleIsUsable(): boolean {
-    if (!this.token) return false;
-    const m = this.currentMember;
+    if (!this.frame.token) return false;
+    const m = this.frame.currentMember;
     if (!m) return false;
     if (m.MemberBirthDate && m.MemberSex && (m.MemberTall ?? 0) > 0) return true;
     KSToaster.show(HEALTH_PROFILE_NOTICE, { duration: 10 });

@@ -1,7 +1,8 @@
 /**
  * The request frame: every call to the server goes through `_doRequest`, which adds
  * the identifying headers, keeps the GET cache, ends the sign-in on 401, turns error
- * replies into one toast and decodes the payload of good ones.
+ * replies into one toast and decodes the payload of good ones. It is the one holder of
+ * the sign-in state: the operation services only name their requests and hand them here.
  */
 import { KSConfig } from '../core/config';
 import { log } from '../core/log';
@@ -82,7 +83,7 @@ export class RestApiFrame {
   /** Set once opening the store has failed: the run goes on without it. */
   private _storeUnavailable = false;
 
-  protected constructor() {
+  constructor() {
     this.member.subscribe((m) => {
       this.currentMember = m;
     });

@@ -1,8 +1,4 @@
-/**
- * Hike reads, trip control and the small writes around a trip, plus the weather read
- * of the home screen (which goes to the weather service, not through the frame).
- */
-import { settings } from '../core/settings';
+/** Hike reads, trip control and the small writes around a trip. */
 import {
   Hike,
   ItemResponse,
@@ -13,8 +9,7 @@ import {
   real,
   type LazyLoadEvent,
 } from '../models';
-import { platform } from '../platform';
-import { AccountOps } from './account';
+import type { RestApiFrame } from './frame';
 import type { UploadFile } from './multipart';
 
 export type TripType = 'walk' | 'run' | 'mountainBike' | 'roadBike' | 'rowing' | 'skating';
@@ -36,10 +31,14 @@ export function eventQuery(event: LazyLoadEvent): string {
   return 'event=' + encodeQueryValue(event.toString());
 }
 
-export class HikeOps extends AccountOps {
+export class HikeService {
+  constructor(private readonly frame: RestApiFrame) {}
+
   getHikeList(event: LazyLoadEvent, eventText?: string): Promise<LazyResponse<Hike>> {
     const query = eventText !== undefined ? 'event=' + encodeReadyEventText(eventText) : eventQuery(event);
-    return this._doRequest('get', '/hike/?' + query, undefined, (d) => LazyResponse.fromJson(d, decodeHike));
+    return this.frame._doRequest('get', '/hike/?' + query, undefined, (d) =>
+      LazyResponse.fromJson(d, decodeHike),
+    );
   }
 
   getHikeItem(hikeID: number, tripID?: number, onlyTripData = false): Promise<ItemResponse<Hike>> {
@@ -47,17 +46,17 @@ export class HikeOps extends AccountOps {
       tripID === undefined
         ? `/hike/${hikeID}/`
         : `/hike/${hikeID}/${tripID}/?onlyTripData=${onlyTripData ? 'true' : 'false'}`;
-    return this._doRequest('get', path, undefined, (d) => ItemResponse.fromJson(d, decodeHike));
+    return this.frame._doRequest('get', path, undefined, (d) => ItemResponse.fromJson(d, decodeHike));
   }
 
   myHikes(event: LazyLoadEvent): Promise<LazyResponse<Hike>> {
-    return this._doRequest('get', '/auth/myhikes/?' + eventQuery(event), undefined, (d) =>
+    return this.frame._doRequest('get', '/auth/myhikes/?' + eventQuery(event), undefined, (d) =>
       LazyResponse.fromJson(d, decodeHike),
     );
   }
 
   myTrips(event: LazyLoadEvent): Promise<LazyResponse<Trip>> {
-    return this._doRequest('get', '/auth/mytrips/?' + eventQuery(event), undefined, (d) =>
+    return this.frame._doRequest('get', '/auth/mytrips/?' + eventQuery(event), undefined, (d) =>
       LazyResponse.fromJson(d, decodeTrip),
     );
   }
@@ -66,11 +65,11 @@ export class HikeOps extends AccountOps {
     const path =
       `/trip/new/${hikeID}/?otp=${encodeQueryValue(otp ?? '')}` +
       `&tripType=${encodeQueryValue(tripType ?? '')}`;
-    return this._doRequest('get', path, undefined, decodeTrip);
+    return this.frame._doRequest('get', path, undefined, decodeTrip);
   }
 
   async setTripPause(tripID: number, action: PauseAction, location: LatLng): Promise<void> {
-    await this._doRequest(
+    await this.frame._doRequest(
       'post',
       `/trip/pause/${tripID}/${action}/`,
       { lat: real(location.latitude), lng: real(location.longitude) },
@@ -79,40 +78,32 @@ export class HikeOps extends AccountOps {
   }
 
   async setTripStop(tripID: number): Promise<void> {
-    await this._doRequest('post', `/trip/stop/${tripID}/`, undefined, ignore);
+    await this.frame._doRequest('post', `/trip/stop/${tripID}/`, undefined, ignore);
   }
 
   async setTripAnonym(tripID: number, anonym: boolean): Promise<void> {
-    await this._doRequest('post', `/trip/${tripID}/anonym/${anonym ? 'true' : 'false'}/`, undefined, ignore);
+    await this.frame._doRequest(
+      'post',
+      `/trip/${tripID}/anonym/${anonym ? 'true' : 'false'}/`,
+      undefined,
+      ignore,
+    );
   }
 
   async addTripReview(tripID: number, rating: number): Promise<void> {
-    await this._doRequest('post', `/trip/${tripID}/review/${rating}/`, undefined, ignore);
+    await this.frame._doRequest('post', `/trip/${tripID}/review/${rating}/`, undefined, ignore);
   }
 
   /** Deletes the trip; the screen has asked the member first. */
   async deleteTrip(tripID: number): Promise<void> {
-    await this._doRequest('delete', `/trip/${tripID}/`, undefined, ignore);
+    await this.frame._doRequest('delete', `/trip/${tripID}/`, undefined, ignore);
   }
 
   uploadGPX(hikeID: number, file: UploadFile): Promise<Trip> {
-    return this._doRequest('multipart', `/hike/${hikeID}/uploadgpx/`, undefined, decodeTrip, { file });
+    return this.frame._doRequest('multipart', `/hike/${hikeID}/uploadgpx/`, undefined, decodeTrip, { file });
   }
 
   async addComment(hikeID: number, message: string): Promise<void> {
-    await this._doRequest('post', `/hike/${hikeID}/comment/`, { CommentMessage: message }, ignore);
-  }
-
-  /**
-   * The current temperature at a point, straight from the weather service: none of the
-   * app's headers (they identify the member to our own server only), no cache, no toast.
-   */
-  async getWeatherInfo(latitude: number, longitude: number): Promise<unknown> {
-    const url =
-      settings().weatherHost +
-      `/v1/forecast?latitude=${String(latitude)}&longitude=${String(longitude)}&current=temperature_2m`;
-    const res = await platform().http.request({ method: 'GET', url, headers: [] });
-    if (res.status >= 400) throw new Error(`weather service answered ${res.status}`);
-    return JSON.parse(res.bodyText) as unknown;
+    await this.frame._doRequest('post', `/hike/${hikeID}/comment/`, { CommentMessage: message }, ignore);
   }
 }

@@ -359,6 +359,43 @@ describe('sign-in state', () => {
   });
 });
 
+describe('one frame behind every service', () => {
+  // One call of each concern; they must all travel with the sign-in the account made.
+  const oneOfEach: [string, () => Promise<unknown>][] = [
+    ['resources', () => api().getConstant()],
+    ['hikes', () => api().getHikeItem(12)],
+    ['challenges', () => api().getChallengeItem(5)],
+    ['articles', () => api().getArticleItem('kek-tura')],
+    ['groups', () => api().getMyGeoGroups()],
+    ['health', () => api().getMyHealth()],
+  ];
+  const keys = () => server.requests.map((r) => r.headers['x-api-key']);
+
+  it('every concern carries the sign-in, and a 401 to any of them ends it for all', async () => {
+    server.handle(() => jsonReply({ data: { DeviceToken: 'tok-1' } }));
+    await api().login('a@b.hu', 'pw');
+    api().member.next(new Member({ MemberName: 'Kati' }));
+    server.clear();
+    for (const [, call] of oneOfEach) await call().catch(() => undefined);
+    expect(keys()).toEqual(oneOfEach.map(() => 'tok-1'));
+
+    for (const [name, call] of oneOfEach) {
+      api().setToken('tok-1');
+      api().member.next(new Member({ MemberName: 'Kati' }));
+      server.handle(() => jsonReply({ error: { message: 'Lejárt munkamenet' } }, 401));
+      await call().catch(() => undefined);
+      expect([name, api().token, api().currentMember]).toEqual([name, undefined, undefined]);
+      server.clear();
+      server.handle(() => jsonReply({ data: null }));
+      await api()
+        .myTrips(event)
+        .catch(() => undefined);
+      expect([name, keys()]).toEqual([name, ['']]);
+      server.clear();
+    }
+  });
+});
+
 describe('decoded results', () => {
   it('getLandscape keeps the server order; getConstant reads FreeRunHikeID', async () => {
     server.handle((req) =>
