@@ -3,7 +3,7 @@
  * (headers, GET cache, error toasts, sign-in state) and one small service per concern,
  * each of which names its requests and hands them to that same frame. This class only
  * holds them together as the process-wide singleton and offers every operation under
- * its old name, so a caller never needs to know which service answers.
+ * its own name, so a caller never needs to know which service answers.
  */
 import { AccountService } from './account';
 import { ArticleService } from './articles';
@@ -24,8 +24,6 @@ export class RestApi {
   static _resetForTests(): void {
     RestApi._instance = undefined;
   }
-
-  private constructor() {}
 
   // The frame: the sign-in state and the request itself.
   private readonly frame = new RestApiFrame();
@@ -53,64 +51,88 @@ export class RestApi {
   readonly _getDeviceToken = this.frame._getDeviceToken.bind(this.frame);
   readonly _doRequest = this.frame._doRequest.bind(this.frame);
 
-  private readonly resources = new ResourceService(this.frame);
-  readonly getConstant = this.resources.getConstant.bind(this.resources);
-  readonly getLandscape = this.resources.getLandscape.bind(this.resources);
+  private constructor() {
+    const frame = this.frame;
+    const services = [
+      new ResourceService(frame),
+      new AccountService(frame),
+      new HikeService(frame),
+      new ChallengeService(frame),
+      new ArticleService(frame),
+      new GroupService(frame),
+      new HealthService(frame),
+      new WeatherService(),
+    ];
+    for (const service of services) offer(this, service);
+  }
 
-  private readonly account = new AccountService(this.frame);
-  readonly login = this.account.login.bind(this.account);
-  readonly loginGoogle = this.account.loginGoogle.bind(this.account);
-  readonly loginFacebook = this.account.loginFacebook.bind(this.account);
-  readonly loginOtproba = this.account.loginOtproba.bind(this.account);
-  readonly register = this.account.register.bind(this.account);
-  readonly forgotPassword = this.account.forgotPassword.bind(this.account);
-  readonly logout = this.account.logout.bind(this.account);
-  readonly changePassword = this.account.changePassword.bind(this.account);
-  readonly getProfile = this.account.getProfile.bind(this.account);
-  readonly updateProfile = this.account.updateProfile.bind(this.account);
-  readonly uploadProfileImg = this.account.uploadProfileImg.bind(this.account);
-  readonly deleteMyProfileRequest = this.account.deleteMyProfileRequest.bind(this.account);
-  readonly healthModuleIsUsable = this.account.healthModuleIsUsable.bind(this.account);
+  // The operations, each put here by `offer` from the service its type names.
+  declare readonly getConstant: ResourceService['getConstant'];
+  declare readonly getLandscape: ResourceService['getLandscape'];
 
-  private readonly hikes = new HikeService(this.frame);
-  readonly getHikeList = this.hikes.getHikeList.bind(this.hikes);
-  readonly getHikeItem = this.hikes.getHikeItem.bind(this.hikes);
-  readonly myHikes = this.hikes.myHikes.bind(this.hikes);
-  readonly myTrips = this.hikes.myTrips.bind(this.hikes);
-  readonly createTrip = this.hikes.createTrip.bind(this.hikes);
-  readonly setTripPause = this.hikes.setTripPause.bind(this.hikes);
-  readonly setTripStop = this.hikes.setTripStop.bind(this.hikes);
-  readonly setTripAnonym = this.hikes.setTripAnonym.bind(this.hikes);
-  readonly addTripReview = this.hikes.addTripReview.bind(this.hikes);
-  readonly deleteTrip = this.hikes.deleteTrip.bind(this.hikes);
-  readonly uploadGPX = this.hikes.uploadGPX.bind(this.hikes);
-  readonly addComment = this.hikes.addComment.bind(this.hikes);
+  declare readonly login: AccountService['login'];
+  declare readonly loginGoogle: AccountService['loginGoogle'];
+  declare readonly loginFacebook: AccountService['loginFacebook'];
+  declare readonly loginOtproba: AccountService['loginOtproba'];
+  declare readonly register: AccountService['register'];
+  declare readonly forgotPassword: AccountService['forgotPassword'];
+  declare readonly logout: AccountService['logout'];
+  declare readonly changePassword: AccountService['changePassword'];
+  declare readonly getProfile: AccountService['getProfile'];
+  declare readonly updateProfile: AccountService['updateProfile'];
+  declare readonly uploadProfileImg: AccountService['uploadProfileImg'];
+  declare readonly deleteMyProfileRequest: AccountService['deleteMyProfileRequest'];
+  declare readonly healthModuleIsUsable: AccountService['healthModuleIsUsable'];
 
-  private readonly challenges = new ChallengeService(this.frame);
-  readonly getChallengeList = this.challenges.getChallengeList.bind(this.challenges);
-  readonly getChallengeItem = this.challenges.getChallengeItem.bind(this.challenges);
-  readonly getChallengeTrips = this.challenges.getChallengeTrips.bind(this.challenges);
-  readonly getMyChallenges = this.challenges.getMyChallenges.bind(this.challenges);
-  readonly addChallengeEngage = this.challenges.addChallengeEngage.bind(this.challenges);
-  readonly deleteChallengeEngage = this.challenges.deleteChallengeEngage.bind(this.challenges);
-  readonly closeChallengeItem = this.challenges.closeChallengeItem.bind(this.challenges);
+  declare readonly getHikeList: HikeService['getHikeList'];
+  declare readonly getHikeItem: HikeService['getHikeItem'];
+  declare readonly myHikes: HikeService['myHikes'];
+  declare readonly myTrips: HikeService['myTrips'];
+  declare readonly createTrip: HikeService['createTrip'];
+  declare readonly setTripPause: HikeService['setTripPause'];
+  declare readonly setTripStop: HikeService['setTripStop'];
+  declare readonly setTripAnonym: HikeService['setTripAnonym'];
+  declare readonly addTripReview: HikeService['addTripReview'];
+  declare readonly deleteTrip: HikeService['deleteTrip'];
+  declare readonly uploadGPX: HikeService['uploadGPX'];
+  declare readonly addComment: HikeService['addComment'];
 
-  private readonly articles = new ArticleService(this.frame);
-  readonly getArticleList = this.articles.getArticleList.bind(this.articles);
-  readonly getRecommendationList = this.articles.getRecommendationList.bind(this.articles);
-  readonly getArticleItem = this.articles.getArticleItem.bind(this.articles);
+  declare readonly getChallengeList: ChallengeService['getChallengeList'];
+  declare readonly getChallengeItem: ChallengeService['getChallengeItem'];
+  declare readonly getChallengeTrips: ChallengeService['getChallengeTrips'];
+  declare readonly getMyChallenges: ChallengeService['getMyChallenges'];
+  declare readonly addChallengeEngage: ChallengeService['addChallengeEngage'];
+  declare readonly deleteChallengeEngage: ChallengeService['deleteChallengeEngage'];
+  declare readonly closeChallengeItem: ChallengeService['closeChallengeItem'];
 
-  private readonly groups = new GroupService(this.frame);
-  readonly getMyGeoGroups = this.groups.getMyGeoGroups.bind(this.groups);
-  readonly joinGeoGroup = this.groups.joinGeoGroup.bind(this.groups);
-  readonly leaveGeoGroup = this.groups.leaveGeoGroup.bind(this.groups);
+  declare readonly getArticleList: ArticleService['getArticleList'];
+  declare readonly getRecommendationList: ArticleService['getRecommendationList'];
+  declare readonly getArticleItem: ArticleService['getArticleItem'];
 
-  private readonly health = new HealthService(this.frame);
-  readonly getMyHealth = this.health.getMyHealth.bind(this.health);
-  readonly setMyHealthValue = this.health.setMyHealthValue.bind(this.health);
-  readonly deleteMyHealthValue = this.health.deleteMyHealthValue.bind(this.health);
-  readonly getMyFitTrends = this.health.getMyFitTrends.bind(this.health);
+  declare readonly getMyGeoGroups: GroupService['getMyGeoGroups'];
+  declare readonly joinGeoGroup: GroupService['joinGeoGroup'];
+  declare readonly leaveGeoGroup: GroupService['leaveGeoGroup'];
 
-  private readonly weather = new WeatherService();
-  readonly getWeatherInfo = this.weather.getWeatherInfo.bind(this.weather);
+  declare readonly getMyHealth: HealthService['getMyHealth'];
+  declare readonly setMyHealthValue: HealthService['setMyHealthValue'];
+  declare readonly deleteMyHealthValue: HealthService['deleteMyHealthValue'];
+  declare readonly getMyFitTrends: HealthService['getMyFitTrends'];
+
+  declare readonly getWeatherInfo: WeatherService['getWeatherInfo'];
+}
+
+/**
+ * Puts every public method of a service on the client, bound to the service. Methods
+ * whose names begin with "_" stay the service's own; a name offered twice is a fault of
+ * this file, found at the first start rather than by a caller reaching the wrong service.
+ */
+function offer(client: RestApi, service: object): void {
+  const target = client as unknown as Record<string, unknown>;
+  const proto = Object.getPrototypeOf(service) as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    const method = proto[name];
+    if (name === 'constructor' || name.startsWith('_') || typeof method !== 'function') continue;
+    if (name in target) throw new Error(`RestApi offers ${name} twice`);
+    target[name] = method.bind(service);
+  }
 }
