@@ -41,10 +41,22 @@ async function waitFor(url: string): Promise<void> {
 
 const port = await freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-'));
+// Extra node flags for the server, e.g. KESTU_BENCH_SERVER_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const serverFlags = (process.env.KESTU_BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 // node itself (tsx as its loader), so that the child is the server and its CPU time can be read.
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--data', dataDir, '--fresh'],
+  [
+    ...serverFlags,
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--port',
+    String(port),
+    '--data',
+    dataDir,
+    '--fresh',
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -154,6 +166,8 @@ try {
   } catch {
     // already gone
   }
-  await new Promise((r) => setTimeout(r, 300));
+  // The server writes its profile (when asked for one) as it exits.
+  await new Promise((r) => server.once('exit', r).once('error', r));
+  await new Promise((r) => setTimeout(r, 100));
   rmSync(dataDir, { recursive: true, force: true });
 }
