@@ -57,6 +57,22 @@ const LOCATION_REPLY_SCHEMA = {
   },
 } as const;
 
+/** `POST /trip/location/`: one recorded position of a running trip. */
+export function locationRoute(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
+  const { auth } = ctx;
+  // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
+  // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
+  api.post('/trip/location/', { config: { compress: false }, schema: LOCATION_REPLY_SCHEMA }, async (req) => {
+    const caller = auth.required(req);
+    const loc = parseLocationRecord(req.body);
+    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
+      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
+    // The trip's owner is checked by the upload itself, on the trip it keeps in memory.
+    const { stored, reply } = await trips.upload(caller.memberId, loc);
+    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
+  });
+}
+
 export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
   const { db, auth } = ctx;
   // Another member's trip answers as a missing one: the reply must not tell that it exists.
@@ -76,18 +92,6 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
       return { data: tripJson(db, t, { track: true }) };
     },
   );
-
-  // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
-  // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
-  api.post('/trip/location/', { config: { compress: false }, schema: LOCATION_REPLY_SCHEMA }, async (req) => {
-    const caller = auth.required(req);
-    const loc = parseLocationRecord(req.body);
-    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
-      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
-    // The trip's owner is checked by the upload itself, on the trip it keeps in memory.
-    const { stored, reply } = await trips.upload(caller.memberId, loc);
-    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
-  });
 
   api.post<{ Params: { id: string; action: string } }>('/trip/pause/:id/:action/', async (req) => {
     const caller = auth.required(req);
