@@ -20,7 +20,7 @@ import { mediaRoutes } from './routes/media.js';
 import { oauthRoutes, type DemoLogin } from './routes/oauth.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { standInRoutes } from './routes/standins.js';
-import { tripRoutes } from './routes/trips.js';
+import { locationRoute, tripRoutes } from './routes/trips.js';
 import { TripService } from './trips/tripService.js';
 
 export interface ServerOptions {
@@ -138,12 +138,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: config.fileLimit, files: 1, fields: 10, parts: 12 },
-  });
-
-  // Cross-origin calls only from the configured origins (the Vite dev server).
-  app.addHook('onRequest', async (req, reply) => {
+  // Cross-origin calls only from the configured origins (the Vite dev server). A plain callback,
+  // not an async hook: it runs on every request and most requests have no origin at all.
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
     if (origin && config.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
@@ -153,11 +150,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
       reply.header('Access-Control-Max-Age', '600');
       if (req.method === 'OPTIONS') return reply.code(204).send();
     }
+    done();
   });
 
   const trips = new TripService(db, config.offTrackMetres);
+  // Location uploads, the busiest call by far, live in a scope of their own without the
+  // file-upload plugin, whose hooks would otherwise run on each of them.
+  await app.register(async (api) => locationRoute(api, ctx, trips), { prefix: '/v1/app' });
   await app.register(
     async (api) => {
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: config.fileLimit, files: 1, fields: 10, parts: 12 },
+      });
       contentRoutes(api, ctx);
       accountRoutes(api, ctx);
       passwordResetRoutes(api, ctx);

@@ -199,6 +199,33 @@ describe('profile', () => {
     await login(app, FIXTURE.demoEmail, 'ujjelszo1');
   });
 
+  // Sessions are answered from memory once seen: ending them must reach that memory at once.
+  it('ends the other sessions on a password change and every one on a reset, even those just used', async () => {
+    const ok = async (token: string) => (await call(app, 'GET', '/v1/app/auth/myprofile/', { token })).status;
+    const [phone, tablet, laptop] = [await login(app), await login(app), await login(app)];
+    expect([await ok(phone), await ok(tablet), await ok(laptop)]).toEqual([200, 200, 200]);
+    const changed = await call(app, 'PUT', '/v1/app/auth/password/', {
+      token: phone,
+      body: { oldPassword: FIXTURE.demoPassword, newPassword: 'ujjelszo1' },
+    });
+    expect(changed.status).toBe(200);
+    expect([await ok(phone), await ok(tablet), await ok(laptop)]).toEqual([200, 401, 401]);
+
+    expect(
+      (await call(app, 'POST', '/v1/app/auth/forgotten/', { body: { MemberEmail: FIXTURE.demoEmail } }))
+        .status,
+    ).toBe(200);
+    const mail = (await call(app, 'GET', '/dev/outbox')).body.data.Items[0];
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/v1/app/auth/reset/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${/token=([A-Za-z0-9_-]+)/.exec(mail.Body)![1]}&password=visszaallitott`,
+    });
+    expect(reset.statusCode).toBe(200);
+    expect(await ok(phone)).toBe(401);
+  });
+
   it('mails a one-use reset link, never a password, to the outbox', async () => {
     expect(
       (await call(app, 'POST', '/v1/app/auth/forgotten/', { body: { MemberEmail: 'senki@kestu.hu' } }))

@@ -26,6 +26,53 @@ export function tripPage(ctx: AppContext, rows: TripRow[]) {
 export const FIX_TIME_MIN = Date.UTC(2000, 0, 1);
 export const FIX_TIME_AHEAD_MS = 24 * 3600 * 1000;
 
+/**
+ * The reply to an upload, written by a serialiser built from this shape (uploads are the busiest
+ * call by far). It names every key a reply has; one left out here would silently go missing.
+ */
+const LOCATION_REPLY_SCHEMA = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        action: { type: 'string' },
+        notifies: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: { title: { type: 'string' }, body: { type: 'string' } },
+            required: ['title', 'body'],
+          },
+        },
+        sound: { type: 'string' },
+        warning: { type: 'string' },
+        data: {
+          type: 'object',
+          properties: { TripID: { type: 'integer' }, stored: { type: 'boolean' } },
+          required: ['TripID', 'stored'],
+        },
+      },
+      required: ['data'],
+    },
+  },
+} as const;
+
+/** `POST /trip/location/`: one recorded position of a running trip. */
+export function locationRoute(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
+  const { auth } = ctx;
+  // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
+  // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
+  api.post('/trip/location/', { config: { compress: false }, schema: LOCATION_REPLY_SCHEMA }, async (req) => {
+    const caller = auth.required(req);
+    const loc = parseLocationRecord(req.body);
+    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
+      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
+    // The trip's owner is checked by the upload itself, on the trip it keeps in memory.
+    const { stored, reply } = await trips.upload(caller.memberId, loc);
+    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
+  });
+}
+
 export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
   const { db, auth } = ctx;
   // Another member's trip answers as a missing one: the reply must not tell that it exists.
@@ -45,18 +92,6 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
       return { data: tripJson(db, t, { track: true }) };
     },
   );
-
-  // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
-  // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
-  api.post('/trip/location/', { config: { compress: false } }, async (req) => {
-    const caller = auth.required(req);
-    const loc = parseLocationRecord(req.body);
-    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
-      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
-    mine(caller.memberId, loc.record.extras.TripID);
-    const { stored, reply } = await trips.upload(caller.memberId, loc);
-    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
-  });
 
   api.post<{ Params: { id: string; action: string } }>('/trip/pause/:id/:action/', async (req) => {
     const caller = auth.required(req);

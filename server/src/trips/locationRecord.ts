@@ -43,6 +43,7 @@ export interface ParsedLocation {
 
 const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 const optNum = (v: unknown) => v === undefined || v === null || num(v);
+const numberOr = (v: unknown) => (typeof v === 'number' ? v : undefined);
 
 export function parseLocationRecord(body: unknown): ParsedLocation {
   const raw = isPlainObject(body) && isPlainObject(body.location) ? body.location : body;
@@ -70,7 +71,6 @@ export function parseLocationRecord(body: unknown): ParsedLocation {
   if (Object.keys(fields).length) throw badRequest('Hibás helyadat', fields);
   const coords = c as Record<string, unknown>;
   const extras = e as Record<string, number>;
-  const opt = (k: string) => (typeof coords[k] === 'number' ? (coords[k] as number) : undefined);
   return {
     time,
     record: {
@@ -80,10 +80,10 @@ export function parseLocationRecord(body: unknown): ParsedLocation {
       coords: {
         latitude: coords.latitude as number,
         longitude: coords.longitude as number,
-        altitude: opt('altitude'),
-        accuracy: opt('accuracy'),
-        speed: opt('speed'),
-        heading: opt('heading'),
+        altitude: numberOr(coords.altitude),
+        accuracy: numberOr(coords.accuracy),
+        speed: numberOr(coords.speed),
+        heading: numberOr(coords.heading),
       },
       extras: { HikeID: extras.HikeID, TripID: extras.TripID },
     },

@@ -141,11 +141,31 @@ const LIVE_LIMIT = 5000;
 // A time the member chose may lie a little ahead of the server's clock.
 const CLOCK_SKEW_MS = 5 * 60_000;
 
-const isFinished = (result: number | null) => result === 0 || result === 1;
+function isFinished(result: number | null): boolean {
+  return result === 0 || result === 1;
+}
+
+/** Every reply for a trip that has ended tells the phone to stop. */
+function stopIf(ended: boolean, r: LocationReply): LocationReply {
+  return ended ? { ...r, action: 'stop' } : r;
+}
+
+/** Replies that say nothing are stored as NULL (most of them). */
+function replyText(r: LocationReply): string | null {
+  return Object.keys(r).length ? JSON.stringify(r) : null;
+}
 
 export interface UploadResult {
   stored: boolean;
   reply: LocationReply;
+}
+
+/** An upload waiting for the next batch. */
+interface UploadJob {
+  memberId: number;
+  loc: ParsedLocation;
+  resolve: (r: UploadResult) => void;
+  reject: (e: unknown) => void;
 }
 
 export class TripService {
@@ -155,13 +175,13 @@ export class TripService {
     private readonly db: DB,
     private readonly offTrackMetres: number,
   ) {
-    this.inOne = this.db.transaction((run: () => UploadResult) => run());
+    this.inOne = this.db.transaction((job: UploadJob) => this.uploadOne(job.memberId, job.loc));
     // Uploads are refused (ApiError) only before they write anything, so a refused one leaves the
     // others of the batch intact without a savepoint each. Any other error rolls the batch back.
-    this.batch = this.db.transaction((jobs: (() => UploadResult)[]) =>
-      jobs.map((run) => {
+    this.batch = this.db.transaction((jobs: UploadJob[]) =>
+      jobs.map((job) => {
         try {
-          return { ok: true as const, value: run() };
+          return { ok: true as const, value: this.uploadOne(job.memberId, job.loc) };
         } catch (error) {
           if (error instanceof ApiError) return { ok: false as const, error };
           throw error;
@@ -382,13 +402,10 @@ export class TripService {
     const hike = evalHike(this.db, t.HikeID);
     if (!hike) throw notFound('A túra nem található');
     const wasFinished = isFinished(t.TripResult);
-    const stop = (r: LocationReply): LocationReply => (wasFinished ? { ...r, action: 'stop' } : r);
 
     const until = this.belongsUntil(t);
     const belongs = fixBelongs(fix.time, t.pauses, until);
     const at = formatDateTime(new Date(fix.time));
-    // Replies that say nothing are stored as NULL (most of them).
-    const replyText = (r: LocationReply) => (Object.keys(r).length ? JSON.stringify(r) : null);
     const inOrder =
       belongs && until === undefined && (t.state.seenUntil === undefined || fix.time >= t.state.seenUntil);
 
@@ -403,7 +420,8 @@ export class TripService {
         `INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (TripID, Uuid) DO NOTHING`,
       ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply));
-      if (ins.changes === 0) return this.repeated(t, uuid, stop) ?? { stored: false, reply: stop({}) };
+      if (ins.changes === 0)
+        return this.repeated(t, uuid, wasFinished) ?? { stored: false, reply: stopIf(wasFinished, {}) };
       const pointIns = prepared(
         this.db,
         'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
@@ -424,9 +442,9 @@ export class TripService {
       return { stored: true, reply };
     }
 
-    const repeated = this.repeated(t, uuid, stop);
+    const repeated = this.repeated(t, uuid, wasFinished);
     if (repeated) return repeated;
-    if (!belongs) return { stored: false, reply: stop({}) };
+    if (!belongs) return { stored: false, reply: stopIf(wasFinished, {}) };
 
     // A fix that arrived late (out of order, or after a pause or the end that came before it):
     // the trip is judged again from all its fixes in the order they were taken.
@@ -446,32 +464,25 @@ export class TripService {
     this.writePoints(t.TripID, verdict.state);
     this.save(t, verdict);
     this.remember(t, verdict);
-    return { stored: true, reply: stop(reply) };
+    return { stored: true, reply: stopIf(wasFinished, reply) };
   }
 
   /** A repeated upload gets the instructions it got the first time (and "stop" once ended). */
-  private repeated(
-    t: LiveTrip,
-    uuid: string,
-    stop: (r: LocationReply) => LocationReply,
-  ): UploadResult | undefined {
+  private repeated(t: LiveTrip, uuid: string, wasFinished: boolean): UploadResult | undefined {
     const seen = prepared(this.db, 'SELECT Reply FROM trip_track WHERE TripID = ? AND Uuid = ?').get(
       t.TripID,
       uuid,
     ) as { Reply: string | null } | undefined;
     if (!seen) return undefined;
-    return { stored: false, reply: stop(seen.Reply ? (JSON.parse(seen.Reply) as LocationReply) : {}) };
+    const first = seen.Reply ? (JSON.parse(seen.Reply) as LocationReply) : {};
+    return { stored: false, reply: stopIf(wasFinished, first) };
   }
 
-  private readonly queue: {
-    run: () => UploadResult;
-    resolve: (r: UploadResult) => void;
-    reject: (e: unknown) => void;
-  }[] = [];
+  private readonly queue: UploadJob[] = [];
   private flushScheduled = false;
-  private readonly inOne: (run: () => UploadResult) => UploadResult;
+  private readonly inOne: (job: UploadJob) => UploadResult;
   private readonly batch: (
-    jobs: (() => UploadResult)[],
+    jobs: UploadJob[],
   ) => ({ ok: true; value: UploadResult } | { ok: false; error: unknown })[];
 
   /**
@@ -480,27 +491,29 @@ export class TripService {
    */
   upload(memberId: number, loc: ParsedLocation): Promise<UploadResult> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ run: () => this.uploadOne(memberId, loc), resolve, reject });
+      this.queue.push({ memberId, loc, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => this.flush());
+        setImmediate(this.flushNow);
       }
     });
   }
+
+  private readonly flushNow = () => this.flush();
 
   private flush(): void {
     const jobs = this.queue.splice(0);
     this.flushScheduled = false;
     let results;
     try {
-      results = this.batch(jobs.map((j) => j.run));
+      results = this.batch(jobs);
     } catch {
       // Nothing of the batch was kept, so neither is the memory of it; each upload is tried again
       // in a transaction of its own, so that one failing upload fails no other.
       this.live.clear();
       results = jobs.map((j) => {
         try {
-          return { ok: true as const, value: this.inOne(j.run) };
+          return { ok: true as const, value: this.inOne(j) };
         } catch (error) {
           this.live.clear();
           return { ok: false as const, error };
@@ -512,8 +525,8 @@ export class TripService {
 
   private uploadOne(memberId: number, loc: ParsedLocation): UploadResult {
     const t = this.liveTrip(loc.record.extras.TripID);
-    if (!t) throw notFound('A teljesítés nem található');
-    if (t.MemberID !== memberId) throw forbidden('Ez a teljesítés nem a tiéd');
+    // Another member's trip answers as a missing one: the reply must not tell that it exists.
+    if (!t || t.MemberID !== memberId) throw notFound('A teljesítés nem található');
     if (t.HikeID !== loc.record.extras.HikeID)
       throw badRequest('A helyadat túrája nem egyezik a teljesítés túrájával');
     const c = loc.record.coords;

@@ -43,16 +43,35 @@ describe('Budapest wall time', () => {
     ['the repeated hour reads as its first, summer pass', '2026-10-25 02:30:00', '2026-10-25T00:30:00.000Z'],
     ['the hour after it', '2026-10-25 03:00:00', '2026-10-25T02:00:00.000Z'],
     ['the hour before it', '2026-10-25 01:59:59', '2026-10-24T23:59:59.000Z'],
+    ['a phone fix', '2026-05-01T08:30:00.123Z', '2026-05-01T08:30:00.123Z'],
+    ['a phone fix on a leap day', '2028-02-29T23:59:59.999Z', '2028-02-29T23:59:59.999Z'],
+    ['a phone fix with spaces around', ' 2026-05-01T08:30:00.123Z ', '2026-05-01T08:30:00.123Z'],
   ])('reads %s', (_name, text, instant) => {
     expect(parseDateTime(text)?.toISOString()).toBe(instant);
   });
 
-  it.each(['', 'tegnap', '2026-02-30 10:00:00', '2026-01-01 24:00:00', '2026-01-01 10:61:00', '2026-1-1'])(
-    'refuses %j',
-    (text) => {
-      expect(parseDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'tegnap',
+    '2026-02-30 10:00:00',
+    '2026-01-01 24:00:00',
+    '2026-01-01 10:61:00',
+    '2026-1-1',
+    // The phones' form, each field out of range once
+    '2026-02-29T10:00:00.000Z',
+    '2100-02-29T10:00:00.000Z',
+    '2026-04-31T10:00:00.000Z',
+    '2026-13-01T10:00:00.000Z',
+    '2026-00-10T10:00:00.000Z',
+    '2026-01-00T10:00:00.000Z',
+    '2026-01-01T24:00:00.000Z',
+    '2026-01-01T10:60:00.000Z',
+    '2026-01-01T10:00:60.000Z',
+    '2026-01-01T10:00:00.00aZ',
+    '0050-01-01T10:00:00.000Z',
+  ])('refuses %j', (text) => {
+    expect(parseDateTime(text)).toBeUndefined();
+  });
 
   it('gives every text back unchanged through reading and writing, a whole year long', () => {
     const start = Date.UTC(2026, 0, 1);

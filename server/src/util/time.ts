@@ -50,13 +50,37 @@ export function budapestOffsetMs(ms: number): number {
   return offset;
 }
 
+const DAY_MS = 86_400_000;
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => pad(i));
+// Uploads write several texts each, nearly all of one day: its "yyyy-MM-dd " is made once.
+let dayKey = NaN;
+let dayText = '';
+
 /** The server's one date-time form, "yyyy-MM-dd HH:mm:ss", on Budapest's wall clock. */
 export function formatDateTime(d: Date): string {
   const ms = Math.floor(d.getTime() / 1000) * 1000;
-  const w = new Date(ms + budapestOffsetMs(ms));
+  const wall = ms + budapestOffsetMs(ms);
+  if (!Number.isFinite(wall)) {
+    const w = new Date(wall);
+    return (
+      `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())} ` +
+      `${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`
+    );
+  }
+  const day = Math.floor(wall / DAY_MS);
+  if (day !== dayKey) {
+    const w = new Date(day * DAY_MS);
+    dayText = `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())} `;
+    dayKey = day;
+  }
+  const seconds = (wall - day * DAY_MS) / 1000;
   return (
-    `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())} ` +
-    `${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`
+    dayText +
+    TWO_DIGITS[Math.floor(seconds / 3600)] +
+    ':' +
+    TWO_DIGITS[Math.floor((seconds % 3600) / 60)] +
+    ':' +
+    TWO_DIGITS[seconds % 60]
   );
 }
 
@@ -86,6 +110,10 @@ const WALL =
  * Undefined when unreadable.
  */
 export function parseDateTime(text: string): Date | undefined {
+  if (text.length === 24 && text.charCodeAt(23) === 90) {
+    const instant = isoInstant(text);
+    if (instant !== undefined) return new Date(instant);
+  }
   const m = WALL.exec(text.trim());
   if (!m) return undefined;
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
@@ -110,6 +138,45 @@ export function parseDateTime(text: string): Date | undefined {
   const digits = zone.slice(1).replace(':', '');
   const offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
   return new Date(wall - offset + frac);
+}
+
+// Positions name their time as the phones write it, "2026-05-01T08:30:00.000Z": that one form
+// is read digit by digit; anything else by the general reading below.
+const ISO_FORM = '0000-00-00T00:00:00.000Z';
+
+/** The digits of `text` from `from` to `to` as a number, or -1 when one is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysInMonth = (y: number, mo: number) =>
+  mo === 2 && y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : MONTH_DAYS[mo - 1];
+
+/** Milliseconds of a text in exactly that form, or undefined (then the general reading decides). */
+function isoInstant(text: string): number | undefined {
+  for (const at of [4, 7, 10, 13, 16, 19])
+    if (text.charCodeAt(at) !== ISO_FORM.charCodeAt(at)) return undefined;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 7);
+  const d = digits(text, 8, 10);
+  const h = digits(text, 11, 13);
+  const mi = digits(text, 14, 16);
+  const s = digits(text, 17, 19);
+  const ms = digits(text, 20, 23);
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return undefined;
+  // Rolled-over fields (the 31st of April, 25:00) and two-digit years are left to the general
+  // reading, which refuses them.
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return undefined;
+  if (h > 23 || mi > 59 || s > 59) return undefined;
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
+  return wall + ms;
 }
 
 /** The calendar date "yyyy-MM-dd" in Budapest at the instant `d`. */
