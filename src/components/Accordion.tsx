@@ -50,6 +50,11 @@ export function AnimatedCollapse({
   id,
 }: AnimatedCollapseProps) {
   const [expanded, setExpanded] = useState(!collapsed);
+  // Until it is first opened, the browser need not lay out or paint what it holds: a page of
+  // closed sections is drawn as fast as the open ones alone. Once opened it stays laid out, so
+  // that closing animates the same way every time.
+  const [opened, setOpened] = useState(!collapsed);
+  if (!collapsed && !opened) setOpened(true);
   // Starts at nothing when first shown open and grows on the next frame, so that it animates.
   const [scale, setScale] = useState(collapsed ? 1 : 0);
   useEffect(() => {
@@ -88,7 +93,16 @@ export function AnimatedCollapse({
   };
   return (
     <div id={id} className="ks-collapse" style={style} inert={collapsed} aria-hidden={collapsed || undefined}>
-      <div style={{ overflow: 'hidden', minHeight: 0, minWidth: 0 }}>{children}</div>
+      <div
+        style={{
+          overflow: 'hidden',
+          minHeight: 0,
+          minWidth: 0,
+          contentVisibility: opened ? undefined : 'hidden',
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

@@ -39,7 +39,10 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
       ...common,
       zIndex: 2,
       storeName: store('contour'),
-    }).addTo(map);
+    });
+    // Each layer lays out and starts its tiles when it is added: the contour lines follow the
+    // base map in a task of their own, so that building the map is not one long block.
+    const addContour = setTimeout(() => contour.addTo(map), 0);
     const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
     const waymarked = new RetryTileLayer(t.waymarked, {
       ...common,
@@ -48,6 +51,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
     });
     overlays.current = { tourist, waymarked };
     return () => {
+      clearTimeout(addContour);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };

@@ -212,16 +212,19 @@ describe('DetailMap', () => {
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     expect(paths(container)).toHaveLength(0);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
-    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4);
+    // The contour lines join the base map a moment after the map is built.
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4));
   });
 
   it('switches overlays on and off, keeping the layer order', async () => {
     const onMapReady = vi.fn();
     const props = { hike: fullHike, onMapReady, waymarkedLayerOn: false };
     const { container, rerender } = render(<DetailMap {...props} touristLayerOn={false} />);
-    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
-    rerender(<DetailMap {...props} touristLayerOn />);
     const z = () => [...container.querySelectorAll<HTMLElement>('.leaflet-layer')].map((l) => l.style.zIndex);
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    // The contour lines join the base map a moment after the map is built.
+    await waitFor(() => expect(z()).toEqual(['1', '2']));
+    rerender(<DetailMap {...props} touristLayerOn />);
     expect(z()).toEqual(['1', '2', '3']);
     rerender(<DetailMap {...props} touristLayerOn={false} />);
     expect(z()).toEqual(['1', '2']);
