@@ -91,7 +91,7 @@ describe('DetailMap', () => {
     expect(arrow.style.transform).toBe('rotate(90deg)');
 
     // Base and contour layers only, until the overlays are switched on.
-    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2);
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2));
   });
 
   it('hands over a controller that fits and moves the camera', async () => {
@@ -212,7 +212,7 @@ describe('DetailMap', () => {
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     expect(paths(container)).toHaveLength(0);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
-    // The contour lines join the base map a moment after the map is built.
+    // The tile layers join the map a moment after it is built.
     await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4));
   });
 
@@ -222,7 +222,7 @@ describe('DetailMap', () => {
     const { container, rerender } = render(<DetailMap {...props} touristLayerOn={false} />);
     const z = () => [...container.querySelectorAll<HTMLElement>('.leaflet-layer')].map((l) => l.style.zIndex);
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
-    // The contour lines join the base map a moment after the map is built.
+    // The tile layers join the map a moment after it is built.
     await waitFor(() => expect(z()).toEqual(['1', '2']));
     rerender(<DetailMap {...props} touristLayerOn />);
     expect(z()).toEqual(['1', '2', '3']);
