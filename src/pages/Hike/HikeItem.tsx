@@ -38,11 +38,6 @@ function liveDeps(): HikeItemDeps {
 }
 
 /**
- * The page of one hike at "/hike/:id" (and "/hike/:id/:TripID"): its map above the trip,
- * the basic data, the description, the checkpoints, the comments and the completers. It
- * keeps itself current while a trip runs.
- */
-/**
  * True from the task after the page's first frame: building the map (Leaflet lays out its
  * panel and starts every tile) waits until the name and the sections are drawn and the hike's
  * request is on its way, in a task of its own.
@@ -64,6 +59,11 @@ function useAfterFirstFrame(): boolean {
   return ready;
 }
 
+/**
+ * The page of one hike at "/hike/:id" (and "/hike/:id/:TripID"): its map above the trip,
+ * the basic data, the description, the checkpoints, the comments and the completers. It
+ * keeps itself current while a trip runs.
+ */
 export function HikeItem({ id, TripID }: HikeItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The page redraws as a transition: React builds it in slices between other work instead of
