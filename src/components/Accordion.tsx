@@ -13,6 +13,11 @@ export interface AnimatedCollapseProps {
   /** Milliseconds. */
   duration: number;
   id?: string;
+  /**
+   * The browser skips laying out and painting the child until it is first expanded; once
+   * expanded it stays laid out, so that collapsing animates as always.
+   */
+  layoutWhenOpened?: boolean;
 }
 
 function nextFrame(cb: () => void): () => void {
@@ -48,11 +53,11 @@ export function AnimatedCollapse({
   curve = 'linear',
   duration,
   id,
+  layoutWhenOpened = false,
 }: AnimatedCollapseProps) {
   const [expanded, setExpanded] = useState(!collapsed);
   // Until it is first opened, the browser need not lay out or paint what it holds: a page of
-  // closed sections is drawn as fast as the open ones alone. Once opened it stays laid out, so
-  // that closing animates the same way every time.
+  // closed sections is then drawn as fast as the open ones alone.
   const [opened, setOpened] = useState(!collapsed);
   if (!collapsed && !opened) setOpened(true);
   // Starts at nothing when first shown open and grows on the next frame, so that it animates.
@@ -98,7 +103,7 @@ export function AnimatedCollapse({
           overflow: 'hidden',
           minHeight: 0,
           minWidth: 0,
-          contentVisibility: opened ? undefined : 'hidden',
+          contentVisibility: layoutWhenOpened && !opened ? 'hidden' : undefined,
         }}
       >
         {children}
@@ -117,6 +122,8 @@ export interface AccordionProps {
   rightIconSize?: number;
   rightValue?: string;
   rightWidget?: ReactNode;
+  /** A closed body is laid out only once the section is first opened (a long page of sections). */
+  layoutWhenOpened?: boolean;
 }
 
 /** A section with a header bar that opens and closes its body. */
@@ -130,6 +137,7 @@ export function Accordion({
   rightIconSize,
   rightValue,
   rightWidget,
+  layoutWhenOpened,
 }: AccordionProps) {
   // Taken from isOpen once; later changes by the parent are not followed.
   const [open, setOpen] = useState(isOpen);
@@ -165,7 +173,7 @@ export function Accordion({
           </span>
         )}
       </div>
-      <AnimatedCollapse id={bodyId} collapsed={!open} duration={100}>
+      <AnimatedCollapse id={bodyId} collapsed={!open} duration={100} layoutWhenOpened={layoutWhenOpened}>
         <div className="ks-accordion__body">{body ?? <div className="ks-accordion__placeholder" />}</div>
       </AnimatedCollapse>
     </section>

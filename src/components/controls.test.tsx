@@ -78,10 +78,13 @@ describe('Accordion layout of closed bodies', () => {
   it('skips the layout of a body never opened, and keeps it laid out once opened', () => {
     render(
       <>
-        <Accordion title="Alapadatok" body={<p>Nyitott</p>} isOpen />
-        <Accordion title="Teljesítők" body={<p>Zárt</p>} />
+        <Accordion title="Alapadatok" body={<p>Nyitott</p>} isOpen layoutWhenOpened />
+        <Accordion title="Teljesítők" body={<p>Zárt</p>} layoutWhenOpened />
+        <Accordion title="Profil adataim" body={<p>Mindig</p>} />
       </>,
     );
+    // Without being asked to, a closed section stays laid out as before.
+    expect(laidOut('Mindig')).toBe(true);
     expect(laidOut('Nyitott')).toBe(true);
     expect(laidOut('Zárt')).toBe(false);
     const closed = screen.getByRole('button', { name: 'Teljesítők' });
