@@ -13,6 +13,11 @@ export interface AnimatedCollapseProps {
   /** Milliseconds. */
   duration: number;
   id?: string;
+  /**
+   * The browser skips laying out and painting the child until it is first expanded; once
+   * expanded it stays laid out, so that collapsing animates as always.
+   */
+  layoutWhenOpened?: boolean;
 }
 
 function nextFrame(cb: () => void): () => void {
@@ -48,8 +53,13 @@ export function AnimatedCollapse({
   curve = 'linear',
   duration,
   id,
+  layoutWhenOpened = false,
 }: AnimatedCollapseProps) {
   const [expanded, setExpanded] = useState(!collapsed);
+  // Until it is first opened, the browser need not lay out or paint what it holds: a page of
+  // closed sections is then drawn as fast as the open ones alone.
+  const [opened, setOpened] = useState(!collapsed);
+  if (!collapsed && !opened) setOpened(true);
   // Starts at nothing when first shown open and grows on the next frame, so that it animates.
   const [scale, setScale] = useState(collapsed ? 1 : 0);
   useEffect(() => {
@@ -88,7 +98,16 @@ export function AnimatedCollapse({
   };
   return (
     <div id={id} className="ks-collapse" style={style} inert={collapsed} aria-hidden={collapsed || undefined}>
-      <div style={{ overflow: 'hidden', minHeight: 0, minWidth: 0 }}>{children}</div>
+      <div
+        style={{
+          overflow: 'hidden',
+          minHeight: 0,
+          minWidth: 0,
+          contentVisibility: layoutWhenOpened && !opened ? 'hidden' : undefined,
+        }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
@@ -103,6 +122,8 @@ export interface AccordionProps {
   rightIconSize?: number;
   rightValue?: string;
   rightWidget?: ReactNode;
+  /** A closed body is laid out only once the section is first opened (a long page of sections). */
+  layoutWhenOpened?: boolean;
 }
 
 /** A section with a header bar that opens and closes its body. */
@@ -116,6 +137,7 @@ export function Accordion({
   rightIconSize,
   rightValue,
   rightWidget,
+  layoutWhenOpened,
 }: AccordionProps) {
   // Taken from isOpen once; later changes by the parent are not followed.
   const [open, setOpen] = useState(isOpen);
@@ -151,7 +173,7 @@ export function Accordion({
           </span>
         )}
       </div>
-      <AnimatedCollapse id={bodyId} collapsed={!open} duration={100}>
+      <AnimatedCollapse id={bodyId} collapsed={!open} duration={100} layoutWhenOpened={layoutWhenOpened}>
         <div className="ks-accordion__body">{body ?? <div className="ks-accordion__placeholder" />}</div>
       </AnimatedCollapse>
     </section>

@@ -71,6 +71,34 @@ describe('Accordion', () => {
   });
 });
 
+describe('Accordion layout of closed bodies', () => {
+  const laidOut = (text: string) =>
+    (screen.getByText(text).parentElement!.parentElement as HTMLElement).style.contentVisibility !== 'hidden';
+
+  it('skips the layout of a body never opened, and keeps it laid out once opened', () => {
+    render(
+      <>
+        <Accordion title="Alapadatok" body={<p>Nyitott</p>} isOpen layoutWhenOpened />
+        <Accordion title="Teljesítők" body={<p>Zárt</p>} layoutWhenOpened />
+        <Accordion title="Profil adataim" body={<p>Mindig</p>} />
+      </>,
+    );
+    // Without being asked to, a closed section stays laid out as before.
+    expect(laidOut('Mindig')).toBe(true);
+    expect(laidOut('Nyitott')).toBe(true);
+    expect(laidOut('Zárt')).toBe(false);
+    const closed = screen.getByRole('button', { name: 'Teljesítők' });
+    fireEvent.click(closed);
+    expect(laidOut('Zárt')).toBe(true);
+    // Closing again animates the laid-out body down, as every later closing does.
+    fireEvent.click(closed);
+    expect(closed).toHaveAttribute('aria-expanded', 'false');
+    expect(laidOut('Zárt')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Alapadatok' }));
+    expect(laidOut('Nyitott')).toBe(true);
+  });
+});
+
 describe('notices', () => {
   it('show their texts', () => {
     render(

@@ -30,7 +30,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
       // Read when the map is built: a map shown before the cache exists simply goes uncached.
       cacheName: KSConfig.instance.tileCacheStore,
       attribution: '© OpenStreetMap',
-    }).addTo(map);
+    });
     // Overlays are not cached as the map is browsed, but a hike saved for offline use may hold
     // their tiles where the layer's provider allows saving.
     const store = (layer: TileLayerName) =>
@@ -39,7 +39,14 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
       ...common,
       zIndex: 2,
       storeName: store('contour'),
-    }).addTo(map);
+    });
+    // Each layer lays out and starts its tiles when it is added: the base map and then the
+    // contour lines join the map each in a task of their own, so that building the map is not
+    // one long block. Their z-index keeps them in order whatever joins first.
+    let adding = setTimeout(() => {
+      base.addTo(map);
+      adding = setTimeout(() => contour.addTo(map), 0);
+    }, 0);
     const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
     const waymarked = new RetryTileLayer(t.waymarked, {
       ...common,
@@ -48,6 +55,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
     });
     overlays.current = { tourist, waymarked };
     return () => {
+      clearTimeout(adding);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };

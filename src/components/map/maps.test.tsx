@@ -91,7 +91,7 @@ describe('DetailMap', () => {
     expect(arrow.style.transform).toBe('rotate(90deg)');
 
     // Base and contour layers only, until the overlays are switched on.
-    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2);
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2));
   });
 
   it('hands over a controller that fits and moves the camera', async () => {
@@ -212,16 +212,19 @@ describe('DetailMap', () => {
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     expect(paths(container)).toHaveLength(0);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
-    expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4);
+    // The tile layers join the map a moment after it is built.
+    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4));
   });
 
   it('switches overlays on and off, keeping the layer order', async () => {
     const onMapReady = vi.fn();
     const props = { hike: fullHike, onMapReady, waymarkedLayerOn: false };
     const { container, rerender } = render(<DetailMap {...props} touristLayerOn={false} />);
-    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
-    rerender(<DetailMap {...props} touristLayerOn />);
     const z = () => [...container.querySelectorAll<HTMLElement>('.leaflet-layer')].map((l) => l.style.zIndex);
+    await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    // The tile layers join the map a moment after it is built.
+    await waitFor(() => expect(z()).toEqual(['1', '2']));
+    rerender(<DetailMap {...props} touristLayerOn />);
     expect(z()).toEqual(['1', '2', '3']);
     rerender(<DetailMap {...props} touristLayerOn={false} />);
     expect(z()).toEqual(['1', '2']);

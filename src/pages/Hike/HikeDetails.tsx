@@ -76,6 +76,8 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
               title={s.title}
               isOpen={s.open}
               body={body(s.key)}
+              // The closed sections' tables and texts are laid out only when first opened.
+              layoutWhenOpened
               {...(s.key === 'trip'
                 ? trackedNow
                   ? { rightIcon: IconSatellite, rightIconColor: PALETTE.orange, isLoading: true }

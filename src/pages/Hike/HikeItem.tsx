@@ -1,7 +1,9 @@
-import { useEffect, useReducer, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useReducer, useState } from 'react';
 import { IconTrekking, IconWalk } from '@tabler/icons-react';
 import { RestApi } from '../../api';
-import { DetailMap, MapContainer, type MapSwitch } from '../../components/map';
+import { MapContainer, type MapSwitch } from '../../components/map';
+// Part of this page's own code, so that its download runs beside the page's and not after it.
+import { DetailMap } from '../../components/map/DetailMap';
 import { useSubject } from '../../components/useSubject';
 import { KSConfig } from '../../core/config';
 import { platform } from '../../platform';
@@ -36,13 +38,39 @@ function liveDeps(): HikeItemDeps {
 }
 
 /**
+ * True from the task after the page's first frame: building the map (Leaflet lays out its
+ * panel and starts every tile) waits until the name and the sections are drawn and the hike's
+ * request is on its way, in a task of its own.
+ */
+function useAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      timer = setTimeout(() => setReady(true), 0);
+    };
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : undefined;
+    if (frame === undefined) later();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
+
+/**
  * The page of one hike at "/hike/:id" (and "/hike/:id/:TripID"): its map above the trip,
  * the basic data, the description, the checkpoints, the comments and the completers. It
  * keeps itself current while a trip runs.
  */
 export function HikeItem({ id, TripID }: HikeItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new HikeItemModel({ id, tripID: TripID }, liveDeps(), redraw));
+  // The page redraws as a transition: React builds it in slices between other work instead of
+  // one long task when a reply arrives.
+  const [model] = useState(
+    () => new HikeItemModel({ id, tripID: TripID }, liveDeps(), () => startTransition(redraw)),
+  );
   const member = useSubject(RestApi.instance.member);
   const [switches] = useState<MapSwitch[]>(() => [
     { icon: IconTrekking, label: 'Turistautak', active: false, onChanged: (on) => model.setTouristLayer(on) },
@@ -53,6 +81,9 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
     model.start();
     return () => model.dispose();
   }, [model]);
+  const mapShown = useAfterFirstFrame();
+  // The map takes a new hike in a pass of its own, after the sections show it.
+  const mapHike = useDeferredValue(model.hike);
 
   if (model.missing) {
     // One clear statement instead of a page of empty values.
@@ -76,13 +107,15 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
         onFollowChanged={(on) => model.setFollow(on)}
         onFollow={() => void model.followNow()}
         map={
-          <DetailMap
-            hike={model.hike}
-            currentLocation={model.currentLocation}
-            touristLayerOn={model.touristLayerOn}
-            waymarkedLayerOn={model.waymarkedLayerOn}
-            onMapReady={(c) => model.onMapReady(c)}
-          />
+          mapShown && (
+            <DetailMap
+              hike={mapHike}
+              currentLocation={model.currentLocation}
+              touristLayerOn={model.touristLayerOn}
+              waymarkedLayerOn={model.waymarkedLayerOn}
+              onMapReady={(c) => model.onMapReady(c)}
+            />
+          )
         }
       />
       <_Details
