@@ -4,6 +4,7 @@ import { MyApp } from './app/MyApp';
 import { log } from './core/log';
 import { loadWithRetry } from './app/startupLoader';
 import { releases } from './app/releases';
+import { preloadRestApi } from './components/restApi';
 
 /** Set once the phone apps' adapters are in place. */
 let nativeInstalled = false;
@@ -26,6 +27,9 @@ export function main(): void {
     return;
   }
   if (import.meta.env.MODE !== 'native') installWebPlatform();
+  // The client's code is asked for before the first screen is built, so it arrives while
+  // React draws and the first screen's requests are not held back by it.
+  preloadRestApi();
   // 1. The root screen with its router.
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The services of the later steps are started by startServices (src/app/startup.ts); a
