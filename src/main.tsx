@@ -4,6 +4,7 @@ import { MyApp } from './app/MyApp';
 import { log } from './core/log';
 import { loadWithRetry } from './app/startupLoader';
 import { releases } from './app/releases';
+import { afterFirstPaint, afterFirstScreen } from './app/settle';
 import { preloadRestApi } from './components/restApi';
 
 /** Set once the phone apps' adapters are in place. */
@@ -27,18 +28,20 @@ export function main(): void {
     return;
   }
   if (import.meta.env.MODE !== 'native') installWebPlatform();
-  // The client's code is asked for before the first screen is built, so it arrives while
-  // React draws and the first screen's requests are not held back by it.
-  preloadRestApi();
   // 1. The root screen with its router.
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  // The services of the later steps are started by startServices (src/app/startup.ts); a
-  // chunk that does not come at once is fetched again until it does.
-  void loadWithRetry(
-    () => import('./app/startup'),
-    (m) => m.startServices(),
-    { onError: (e, attempt) => log.warn(`start-up chunk not loaded (attempt ${attempt})`, e) },
-  );
+  afterFirstPaint(() => {
+    // The client's code is asked for while React builds the first screen, so that the screen's
+    // requests are not held back by it; not sooner, as it would be fetched ahead of the paint.
+    preloadRestApi();
+    // The services of the later steps are started by startServices (src/app/startup.ts); a
+    // chunk that does not come at once is fetched again until it does.
+    void loadWithRetry(
+      () => import('./app/startup'),
+      (m) => m.startServices(),
+      { onError: (e, attempt) => log.warn(`start-up chunk not loaded (attempt ${attempt})`, e) },
+    );
+  });
   registerServiceWorker();
 }
 
@@ -50,20 +53,16 @@ function registerServiceWorker(): void {
   const mode = import.meta.env.MODE;
   if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
   // After the first screen has settled: the worker's install fetches every file of the app, which
-  // must not compete with what the first screen still loads.
-  const whenIdle = (run: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  window.addEventListener('load', () =>
-    whenIdle(() => {
-      import('./platform/appWorker.web')
-        .then(({ registerAppWorker }) => {
-          const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
-          releases.activate = () => worker.activate();
-          return worker.registered;
-        })
-        .catch((e: unknown) => log.warn('service worker not registered', e));
-    }),
-  );
+  // must not compete with what the first screen still loads. The update prompt comes with it.
+  afterFirstScreen(() => {
+    import('./platform/appWorker.web')
+      .then(({ registerAppWorker }) => {
+        const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
+        releases.activate = () => worker.activate();
+        return worker.registered;
+      })
+      .catch((e: unknown) => log.warn('service worker not registered', e));
+  });
 }
 
 main();

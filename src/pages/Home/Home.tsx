@@ -13,12 +13,16 @@ import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
 import type * as HomeQueries from './homeQueries';
+import type { RestApi } from '../../api';
 
 /** How long the pull-down indicator stays, whatever the replies do. */
 const REFRESH_HOLD_MS = 1000;
 
-// The queries are built with the request records, which come with the client's code.
-const queries = (): Promise<typeof HomeQueries> => import('./homeQueries');
+// The queries are built with the request records, which come with the client's code; both
+// are asked for together, so that neither waits for the other.
+const loadQueries = (): Promise<typeof HomeQueries> => import('./homeQueries');
+const withQueries = <T,>(run: (api: RestApi, q: typeof HomeQueries) => Promise<T>): Promise<T> =>
+  Promise.all([loadRestApi(), loadQueries()]).then(([api, q]) => run(api, q));
 import './home.css';
 
 /**
@@ -69,7 +73,7 @@ export function Home() {
       const api = await loadRestApi();
       const reply = await api.getWeatherInfo(position.coords.latitude, position.coords.longitude);
       // A reply without a temperature leaves none shown, not the one from before.
-      return (await queries()).temperatureOf(reply);
+      return (await loadQueries()).temperatureOf(reply);
     },
     [],
     'temperature',
@@ -77,22 +81,22 @@ export function Home() {
   const temperature = weather.data;
 
   const topChallengesLoad = useLoad(
-    async () => (await loadRestApi()).getChallengeList((await queries()).topChallengesQuery()),
+    () => withQueries((api, q) => api.getChallengeList(q.topChallengesQuery())),
     [],
     'top challenges',
   );
   const otherChallengesLoad = useLoad(
-    async () => (await loadRestApi()).getChallengeList((await queries()).otherChallengesQuery()),
+    () => withQueries((api, q) => api.getChallengeList(q.otherChallengesQuery())),
     [],
     'other challenges',
   );
   const latestArticlesLoad = useLoad(
-    async () => (await loadRestApi()).getArticleList((await queries()).latestArticlesQuery()),
+    () => withQueries((api, q) => api.getArticleList(q.latestArticlesQuery())),
     [],
     'latest articles',
   );
   const topArticlesLoad = useLoad(
-    async () => (await loadRestApi()).getArticleList((await queries()).topArticlesQuery()),
+    () => withQueries((api, q) => api.getArticleList(q.topArticlesQuery())),
     [],
     'top articles',
   );
@@ -165,12 +169,12 @@ export function Home() {
       </div>
       <div className="home__items">
         {topArticles.length > 0 ? (
-          <ArticleBoxItems articles={topArticles} />
+          <ArticleBoxItems articles={topArticles} eager />
         ) : (
           topArticlesPending && <ArticleBoxPlaceholder />
         )}
         {topChallenges.length > 0 ? (
-          <ChallengeBoxItems challenges={topChallenges} />
+          <ChallengeBoxItems challenges={topChallenges} eager />
         ) : (
           topChallengesPending && <ChallengeTilePlaceholder />
         )}
