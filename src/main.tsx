@@ -28,17 +28,19 @@ export function main(): void {
     return;
   }
   if (import.meta.env.MODE !== 'native') installWebPlatform();
-  // 1. The root screen with its router.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The emblem of the page is painted before anything else is done: built at once, the first
+  // screen's chunks would be asked for ahead of that paint on a fast network.
   afterFirstPaint(() => {
+    // 1. The root screen with its router.
+    createRoot(document.getElementById('root')!).render(<MyApp />);
     // The client's code is asked for while React builds the first screen, so that the screen's
-    // requests are not held back by it; not sooner, as it would be fetched ahead of the paint.
+    // requests are not held back by it.
     preloadRestApi();
-    // The services of the later steps are started by startServices (src/app/startup.ts); a
-    // chunk that does not come at once is fetched again until it does.
+    // The services of the later steps are started by startServicesInOrder (src/app/startup.ts);
+    // a chunk that does not come at once is fetched again until it does.
     void loadWithRetry(
       () => import('./app/startup'),
-      (m) => m.startServices(),
+      (m) => m.startServicesInOrder(),
       { onError: (e, attempt) => log.warn(`start-up chunk not loaded (attempt ${attempt})`, e) },
     );
   });
