@@ -59,8 +59,23 @@ function serviceWorker() {
 }
 
 // The app is plain TSX; esbuild's automatic JSX runtime is all it needs.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   esbuild: { jsx: 'automatic' },
+  resolve: {
+    // The router's package names only its development files (with their warnings and checks) in
+    // its exports; the builds phones get take its production files, the same code without them.
+    alias:
+      command === 'build'
+        ? [
+            {
+              find: /^react-router$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/react-router/dist/production/index.mjs', import.meta.url),
+              ),
+            },
+          ]
+        : [],
+  },
   plugins: [preloadFonts(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -68,6 +83,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Terser packs the first screen's script about 3 KiB (gzip) tighter than esbuild does; the
+    // licence comments stay.
+    minify: 'terser',
+    terserOptions: { module: true, ecma: 2020, compress: { passes: 3 }, format: { comments: 'some' } },
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     // The artwork stays in files of its own: inlined, every picture would be parsed with the
@@ -83,4 +102,4 @@ export default defineConfig({
       '/stand-in': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

@@ -4,6 +4,8 @@ import { MyApp } from './app/MyApp';
 import { log } from './core/log';
 import { loadWithRetry } from './app/startupLoader';
 import { releases } from './app/releases';
+import { afterFirstPaint, afterFirstScreen } from './app/settle';
+import { preloadRestApi } from './components/restApi';
 
 /** Set once the phone apps' adapters are in place. */
 let nativeInstalled = false;
@@ -26,15 +28,22 @@ export function main(): void {
     return;
   }
   if (import.meta.env.MODE !== 'native') installWebPlatform();
-  // 1. The root screen with its router.
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-  // The services of the later steps are started by startServices (src/app/startup.ts); a
-  // chunk that does not come at once is fetched again until it does.
-  void loadWithRetry(
-    () => import('./app/startup'),
-    (m) => m.startServices(),
-    { onError: (e, attempt) => log.warn(`start-up chunk not loaded (attempt ${attempt})`, e) },
-  );
+  // The emblem of the page is painted before anything else is done: built at once, the first
+  // screen's chunks would be asked for ahead of that paint on a fast network.
+  afterFirstPaint(() => {
+    // 1. The root screen with its router.
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+    // The client's code is asked for while React builds the first screen, so that the screen's
+    // requests are not held back by it.
+    preloadRestApi();
+    // The services of the later steps are started by startServicesInOrder (src/app/startup.ts);
+    // a chunk that does not come at once is fetched again until it does.
+    void loadWithRetry(
+      () => import('./app/startup'),
+      (m) => m.startServicesInOrder(),
+      { onError: (e, attempt) => log.warn(`start-up chunk not loaded (attempt ${attempt})`, e) },
+    );
+  });
   registerServiceWorker();
 }
 
@@ -46,20 +55,16 @@ function registerServiceWorker(): void {
   const mode = import.meta.env.MODE;
   if ((mode !== 'production' && mode !== 'demo') || !('serviceWorker' in navigator)) return;
   // After the first screen has settled: the worker's install fetches every file of the app, which
-  // must not compete with what the first screen still loads.
-  const whenIdle = (run: () => void) =>
-    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  window.addEventListener('load', () =>
-    whenIdle(() => {
-      import('./platform/appWorker.web')
-        .then(({ registerAppWorker }) => {
-          const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
-          releases.activate = () => worker.activate();
-          return worker.registered;
-        })
-        .catch((e: unknown) => log.warn('service worker not registered', e));
-    }),
-  );
+  // must not compete with what the first screen still loads. The update prompt comes with it.
+  afterFirstScreen(() => {
+    import('./platform/appWorker.web')
+      .then(({ registerAppWorker }) => {
+        const worker = registerAppWorker('/sw.js', () => releases.waiting.next(true));
+        releases.activate = () => worker.activate();
+        return worker.registered;
+      })
+      .catch((e: unknown) => log.warn('service worker not registered', e));
+  });
 }
 
 main();

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState } from 'react';
-import { RestApi } from '../api';
 import type { CallToActionButton } from '../models';
 import { useNav } from '../components/navigation';
 import { useLoad } from '../components/useLoad';
+import { loadRestApi, useRestApi } from '../components/restApi';
 import { ModalLayer } from '../components/ModalLayer';
 import { readableTextOn } from '../components/color';
 import { images } from '../assets/images';
@@ -33,14 +33,16 @@ export function floatingButtonForm(
 
 /** The round button docked in the footer. The frame builds it anew at every location. */
 export function FooterFloatingButton({ isHome, hikeID, tripID, onWindowOpen }: FooterFloatingButtonProps) {
-  const api = RestApi.instance;
+  const api = useRestApi();
   const nav = useNav();
   const [open, setOpen] = useState(false);
   const [callToAction, setCallToAction] = useState<CallToActionButton | undefined>(undefined);
   const hikeLoad = useLoad(
     () =>
-      hikeID === undefined ? Promise.resolve(undefined) : api.getHikeItem(hikeID, tripID).then((r) => r.item),
-    [api, hikeID, tripID],
+      hikeID === undefined
+        ? Promise.resolve(undefined)
+        : loadRestApi().then((a) => a.getHikeItem(hikeID, tripID).then((r) => r.item)),
+    [hikeID, tripID],
     'centre button: hike',
   );
   const hike = hikeLoad.data;
@@ -49,6 +51,7 @@ export function FooterFloatingButton({ isHome, hikeID, tripID, onWindowOpen }: F
   useEffect(() => {
     // Each value (the current one too, replayed at once) is taken on the next turn of the
     // event loop, so that a screen publishing while it renders never updates us mid-render.
+    if (!api) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const id = api.callToAction.subscribe((value) => {
       const t = setTimeout(() => {

@@ -4,6 +4,7 @@ import { KSToaster } from '../core/toaster';
 import { settings } from '../core/settings';
 import { ConfirmDialogHost } from '../components/ConfirmDialog';
 import { prefetchWhenIdle } from './prefetch';
+import { afterFirstScreen } from './settle';
 import { AppRoutes } from './routes';
 import { ToastHost, toastBridge } from './toasts';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -22,8 +23,7 @@ export function MyApp() {
     const resume = () =>
       void import('../components/offline/offlineHikes').then((m) => m.OfflineHikes.instance.ready());
     // Once the first screen has settled; it does not need this code.
-    if ('requestIdleCallback' in window) requestIdleCallback(resume, { timeout: 5000 });
-    else setTimeout(resume, 1000);
+    afterFirstScreen(resume);
   }, []);
   useEffect(() => {
     prefetchWhenIdle();

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
+import { log } from '../core/log';
 import { Home } from '../pages/Home/Home';
 import { Frame } from './Frame';
 import { NotFound } from './NotFound';
@@ -29,15 +30,31 @@ const ArticleList = page(() => import('../pages/Article/ArticleList'), 'ArticleL
 const ArticleItem = page<{ link: string }>(() => import('../pages/Article/ArticleItem'), 'ArticleItem');
 const HikeList = page<{ showAll: boolean; eventJson?: string }>(loadHikeList, 'HikeList');
 const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hike/HikeItem'), 'HikeItem');
-const Login = page(() => import('../pages/Auth/Login'), 'Login');
-const Register = page(() => import('../pages/Auth/Register'), 'Register');
-const Forgotten = page(() => import('../pages/Auth/Forgotten'), 'Forgotten');
+const loadLogin = () => import('../pages/Auth/Login');
+const loadRegister = () => import('../pages/Auth/Register');
+const loadForgotten = () => import('../pages/Auth/Forgotten');
+const Login = page(loadLogin, 'Login');
+const Register = page(loadRegister, 'Register');
+const Forgotten = page(loadForgotten, 'Forgotten');
 const OtprobaRedirect = page(() => import('../pages/Auth/OtprobaRedirect'), 'OtprobaRedirect');
-const MyProfile = page(() => import('../pages/Auth/MyProfile'), 'MyProfile');
-const MyTrips = page(() => import('../pages/Auth/MyTrips'), 'MyTrips');
-const MyHikes = page(() => import('../pages/Auth/MyHikes'), 'MyHikes');
-const MyChallenge = page(() => import('../pages/Challenge/MyChallenge'), 'MyChallenge');
-const MyHealth = page(() => import('../pages/Health/MyHealth'), 'MyHealth');
+const loadMyProfile = () => import('../pages/Auth/MyProfile');
+const loadMyTrips = () => import('../pages/Auth/MyTrips');
+const loadMyHikes = () => import('../pages/Auth/MyHikes');
+const loadMyChallenge = () => import('../pages/Challenge/MyChallenge');
+const loadMyHealth = () => import('../pages/Health/MyHealth');
+const MyProfile = page(loadMyProfile, 'MyProfile');
+const MyTrips = page(loadMyTrips, 'MyTrips');
+const MyHikes = page(loadMyHikes, 'MyHikes');
+const MyChallenge = page(loadMyChallenge, 'MyChallenge');
+const MyHealth = page(loadMyHealth, 'MyHealth');
+
+/** The code of the sign-in pages, by the location under "/login". */
+function loadAuthPage(path: string): Promise<unknown> | undefined {
+  if (/^\/login\/?$/.test(path)) return loadLogin();
+  if (path.startsWith('/login/register')) return loadRegister();
+  if (path.startsWith('/login/forgotten')) return loadForgotten();
+  return undefined;
+}
 const OfflineHikes = page(() => import('../pages/Offline/OfflineHikes'), 'OfflineHikes');
 
 function Loading() {
@@ -57,7 +74,14 @@ function Lazy({ children }: { children: ReactNode }) {
  * for this very navigation the frame stays and the page shows the spinner; a redirect then
  * replaces the guarded location, so "back" does not return to it.
  */
-function Guard({ children }: { children: ReactNode }) {
+function Guard({
+  children,
+  preload,
+}: {
+  children: ReactNode;
+  /** Asks for the code of the page at `path`, if it has one of its own. */
+  preload: (path: string) => Promise<unknown> | undefined;
+}) {
   const location = useLocation();
   const [decided, setDecided] = useState<{ key: string; target: string | undefined }>();
   // Started while the screen is committed rather than after it is painted: with the sign-in
@@ -65,19 +89,26 @@ function Guard({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     let live = true;
     const path = location.pathname;
+    // The page's code comes while the check runs, not after it: the two do not wait for each
+    // other. A redirect then leaves it unused; a failed fetch is asked for again by the page.
+    preload(path)?.catch((e: unknown) => log.debug('page code not fetched ahead', String(e)));
     void signInStateFor(path).then((state) => {
       if (live) setDecided({ key: location.key, target: resolveRedirect(path, state) });
     });
     return () => {
       live = false;
     };
+    // The loader is fixed per route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location.key, location.pathname]);
   if (decided?.key !== location.key) return <Loading />;
   if (decided.target) return <Navigate to={decided.target} replace />;
   return children;
 }
 
-const guarded = (node: ReactNode) => <Guard>{node}</Guard>;
+const guarded = (node: ReactNode, preload: (path: string) => Promise<unknown> | undefined) => (
+  <Guard preload={preload}>{node}</Guard>
+);
 
 function ChallengeRoute() {
   const { id, engageID } = useParams();
@@ -158,7 +189,7 @@ export const routes: RouteObject[] = [
       },
       {
         path: 'login',
-        element: guarded(<Outlet />),
+        element: guarded(<Outlet />, loadAuthPage),
         children: [
           { index: true, element: lazyEl(<Login />) },
           { path: 'register', element: lazyEl(<Register />) },
@@ -167,11 +198,11 @@ export const routes: RouteObject[] = [
           { path: 'otproba', element: lazyEl(<OtprobaRedirect />) },
         ],
       },
-      { path: 'myprofile', element: guarded(lazyEl(<MyProfile />)) },
-      { path: 'mytrips', element: guarded(lazyEl(<MyTrips />)) },
-      { path: 'myhikes', element: guarded(lazyEl(<MyHikes />)) },
-      { path: 'mychallenge', element: guarded(lazyEl(<MyChallenge />)) },
-      { path: 'myhealth', element: guarded(lazyEl(<MyHealth />)) },
+      { path: 'myprofile', element: guarded(lazyEl(<MyProfile />), loadMyProfile) },
+      { path: 'mytrips', element: guarded(lazyEl(<MyTrips />), loadMyTrips) },
+      { path: 'myhikes', element: guarded(lazyEl(<MyHikes />), loadMyHikes) },
+      { path: 'mychallenge', element: guarded(lazyEl(<MyChallenge />), loadMyChallenge) },
+      { path: 'myhealth', element: guarded(lazyEl(<MyHealth />), loadMyHealth) },
       // Kept on the phone: no sign-in check, so that it opens with no signal.
       { path: 'offline', element: lazyEl(<OfflineHikes />) },
       { path: '*', element: <NotFound /> },

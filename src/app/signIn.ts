@@ -1,4 +1,4 @@
-import { RestApi } from '../api';
+import { loadRestApi } from '../components/restApi';
 import { log } from '../core/log';
 import type { SignInState } from './redirects';
 
@@ -10,8 +10,8 @@ let restored: Promise<void> | undefined;
  */
 function restoreSignIn(): Promise<void> {
   return (restored ??= (async () => {
-    const api = RestApi.instance;
     try {
+      const api = await loadRestApi();
       await api._getSharedPrefInstance();
       await api._getDeviceToken();
     } catch (e) {
@@ -31,7 +31,7 @@ export function startSignInRestore(): void {
 /** The sign-in state for a guard on `path`, with the profile loaded where the health check needs it. */
 export async function signInStateFor(path: string): Promise<SignInState> {
   await restoreSignIn();
-  const api = RestApi.instance;
+  const api = await loadRestApi();
   if (path.startsWith('/myhealth') && api.token && !api.currentMember) {
     // The health check reads the member; at the first screen of a run nobody has loaded it yet.
     await api

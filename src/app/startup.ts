@@ -2,12 +2,17 @@ import { LandscapeService, RestApi } from '../api';
 import { KSConfig } from '../core/config';
 import { log } from '../core/log';
 import { platform } from '../platform';
-import { LocationService, headlessTask } from '../tracking/locationService';
-import { NotificationService } from '../tracking/notificationService';
-import { installTrackingTestHook } from '../tracking/trackingTestHook';
+import { CURRENT_TRIP } from '../tracking/tripKeys';
+import { afterFirstScreen } from './settle';
 
 /** Start-up steps 2 to 6: the services, the region list, the server constants, the headless task. */
 export function startServices(): void {
+  startServerReads();
+  startTracking().catch((e: unknown) => log.warn('tracking not started', e));
+}
+
+/** Steps 4 and 5: the regions and the server constants. */
+export function startServerReads(): void {
   void KSConfig.instance;
   // 4. The regions. A failure has already been shown by the request frame; the list stays none.
   LandscapeService.instance.init().catch((e: unknown) => log.debug('landscapes not loaded', String(e)));
@@ -18,10 +23,46 @@ export function startServices(): void {
     },
     (e: unknown) => log.debug('server constants not loaded', String(e)),
   );
-  // 2, 3 and 6. The trip in progress (restored from the store), notifications, and the
-  // task that takes location events while no screen listens to them.
+}
+
+/**
+ * Steps 2, 3 and 6: the trip in progress (restored from the store), notifications, and the
+ * task that takes location events while no screen listens to them. Their code is fetched here.
+ */
+export async function startTracking(): Promise<void> {
+  const [{ LocationService, headlessTask }, { NotificationService }] = await Promise.all([
+    import('../tracking/locationService'),
+    import('../tracking/notificationService'),
+  ]);
   void LocationService.instance;
   void NotificationService.instance;
   platform().geolocation.registerHeadlessTask(headlessTask);
-  if (import.meta.env?.MODE === 'demo') installTrackingTestHook();
+  if (import.meta.env?.MODE === 'demo')
+    (await import('../tracking/trackingTestHook')).installTrackingTestHook();
+}
+
+/** Whether the store holds a trip in progress; when it cannot say, as if it did. */
+async function tripStored(): Promise<boolean> {
+  try {
+    const value = await (await platform().openStore()).get(CURRENT_TRIP);
+    return typeof value === 'string' && value !== '' && value !== 'null';
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The start of a run in the browser: the server's data at once; the tracking code at once when
+ * a trip is in progress (it is restored and goes on recording), otherwise once the first screen
+ * has settled, so that on a slow network it does not compete with what that screen still fetches.
+ * The phone apps start tracking at once: their location service runs beside the page.
+ */
+export function startServicesInOrder(): void {
+  startServerReads();
+  const track = () => startTracking().catch((e: unknown) => log.warn('tracking not started', e));
+  if (import.meta.env?.MODE === 'native') {
+    void track();
+    return;
+  }
+  void tripStored().then((running) => (running ? void track() : afterFirstScreen(() => void track())));
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ToastSeverity, ToastSink } from '../core/toaster';
+import { afterFirstScreen } from './settle';
 import '../styles/toast.css';
 
 // The toast library is not needed to draw the first screen: it loads right after, and toasts
@@ -19,10 +20,13 @@ const loadSonner = (): Promise<Sonner> =>
 export class ToastBridge implements ToastSink {
   private ready = false;
   private waiting: [string, ToastSeverity, number][] = [];
+  /** Set by the host while it waits to load the library: a toast to show brings it at once. */
+  wanted?: () => void;
 
   show(text: string, severity: ToastSeverity, durationMs: number): void {
     if (!this.ready || !sonner) {
       this.waiting.push([text, severity, durationMs]);
+      this.wanted?.();
       return;
     }
     sonner.toast(text, {
@@ -30,6 +34,11 @@ export class ToastBridge implements ToastSink {
       className: `ks-toast ks-toast--${severity}`,
       testId: `ks-toast-${severity}`,
     });
+  }
+
+  /** Whether toasts wait for the library. */
+  get pending(): boolean {
+    return this.waiting.length > 0;
   }
 
   markReady(ready: boolean): void {
@@ -71,15 +80,27 @@ export function ToastHost() {
   useEffect(() => {
     if (lib) return;
     let live = true;
-    loadSonner().then(
-      (m) => {
-        if (live) setLib(m);
-      },
-      // Offline before the library arrived: toasts keep waiting; the next start tries again.
-      () => undefined,
-    );
+    let asked = false;
+    const load = () => {
+      if (asked || !live) return;
+      asked = true;
+      toastBridge.wanted = undefined;
+      loadSonner().then(
+        (m) => {
+          if (live) setLib(m);
+        },
+        // Offline before the library arrived: toasts keep waiting; the next start tries again.
+        () => undefined,
+      );
+    };
+    // The first toast brings the library at once; without one it comes once the first screen
+    // has settled, not in the way of what that screen still fetches.
+    toastBridge.wanted = load;
+    afterFirstScreen(load);
+    if (toastBridge.pending) load();
     return () => {
       live = false;
+      if (toastBridge.wanted === load) toastBridge.wanted = undefined;
     };
   }, [lib]);
   useEffect(() => {

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { IconFlame, IconHeartbeat, IconStopwatch } from '@tabler/icons-react';
-import { RestApi } from '../api';
 import { squarePictureUrl } from '../core/imageUrl';
 import { log } from '../core/log';
-import type { MemberFitTrend } from '../models';
+import type { Member, MemberFitTrend } from '../models';
 import { images } from '../assets/images';
 import { KestuButton } from './KestuButton';
 import { ValueCard } from './PropCard';
 import { useNav } from './navigation';
 import { useSubject } from './useSubject';
+import { loadRestApi, useRestApi } from './restApi';
+import { BehaviorSubject } from '../core/observable';
 import '../styles/cards.css';
 
 /** The address of a member's photo in the size the cards show. */
@@ -18,13 +19,16 @@ export function memberPhotoUrl(key: string | undefined, size = 150): string {
 }
 
 /** The home screen's member card: photo, name, three fitness trends and the way to health. */
+/** Who the card shows until the client's code is here: nobody yet. */
+const noMember = new BehaviorSubject<Member | undefined>(undefined);
+
 export function ProfileCard({ trend }: { trend?: MemberFitTrend }) {
-  const api = RestApi.instance;
-  const member = useSubject(api.member);
+  const api = useRestApi();
+  const member = useSubject(api?.member ?? noMember);
   const nav = useNav();
   useEffect(() => {
     // The read publishes the member on RestApi.member, which this card follows.
-    api.getProfile().catch((e: unknown) => log.debug('profile card: profile not loaded', String(e)));
+    api?.getProfile().catch((e: unknown) => log.debug('profile card: profile not loaded', String(e)));
   }, [api]);
   const parts = [
     { icon: IconFlame, part: trend?.energy, label: 'Energia' },
@@ -55,7 +59,9 @@ export function ProfileCard({ trend }: { trend?: MemberFitTrend }) {
         color="var(--ks-orange)"
         icon={IconHeartbeat}
         mainAxisSize="max"
-        onPressed={() => nav.go(api.healthModuleIsUsable() ? '/myhealth' : '/login')}
+        onPressed={() =>
+          void loadRestApi().then((a) => nav.go(a.healthModuleIsUsable() ? '/myhealth' : '/login'))
+        }
       />
     </div>
   );

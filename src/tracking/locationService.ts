@@ -6,6 +6,7 @@
  * The server decides checkpoints and results; this only follows what it says.
  */
 import { RestApi, type TripType } from '../api';
+import { CURRENT_HIKE, CURRENT_TRIP } from './tripKeys';
 import { confirmDialog, type DialogContext } from '../core/dialogs';
 import { KSConfig } from '../core/config';
 import { log } from '../core/log';
@@ -22,8 +23,6 @@ import { VfxService } from './vfxService';
 /** The background service's position record; only its coordinates are read here. */
 export type Position = GeoLocation;
 
-const CURRENT_HIKE = 'currentHike';
-const CURRENT_TRIP = 'currentTrip';
 const DISCLOSURE_ACCEPTED = 'prominentDisclosureIsAccepted';
 
 export const DISCLOSURE_TITLE = 'Kestu helymeghatározási adatokat fog gyűjteni';

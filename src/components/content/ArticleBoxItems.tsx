@@ -8,16 +8,19 @@ export const ARTICLE_TILE_QUERY = '?w=600&h=230&format=webp';
 
 /**
  * One article as a box: the title on a light strip over the picture. `strip` "always"
- * keeps an empty strip for an untitled article (the list), "titled" leaves it out.
+ * keeps an empty strip for an untitled article (the list), "titled" leaves it out. `eager`:
+ * the picture is in the first view, so it is fetched at once and ahead of the others.
  */
 export function ArticleBox({
   article,
   strip,
   onOpen,
+  eager = false,
 }: {
   article: Article;
   strip: 'always' | 'titled';
   onOpen?: () => void;
+  eager?: boolean;
 }) {
   const title = article.item_content?.ArticleTitle ?? '';
   return (
@@ -36,7 +39,8 @@ export function ArticleBox({
             alt=""
             width={600}
             height={230}
-            loading="lazy"
+            loading={eager ? 'eager' : 'lazy'}
+            fetchPriority={eager ? 'high' : undefined}
           />
         ) : (
           <span className="article-box__blank" aria-hidden="true" />
@@ -59,7 +63,13 @@ export function ArticleBoxPlaceholder() {
 }
 
 /** Given articles as boxes, 30 apart; a tap opens the article on top. */
-export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) {
+export function ArticleBoxItems({
+  articles,
+  eager = false,
+}: {
+  articles: readonly Article[];
+  eager?: boolean;
+}) {
   const nav = useNav();
   return (
     <div className="article-boxes">
@@ -70,6 +80,7 @@ export function ArticleBoxItems({ articles }: { articles: readonly Article[] }) 
             key={a.item_content?.ArticleLink ?? `i${i}`}
             article={a}
             strip="titled"
+            eager={eager}
             onOpen={path ? () => nav.go(path) : undefined}
           />
         );

@@ -6,8 +6,19 @@ import './content.css';
 /** The size and format of a challenge picture in lists and on the home screen. */
 export const CHALLENGE_TILE_QUERY = '?w=600&h=230&format=webp';
 
-/** One challenge as its picture; a tap runs `onOpen`. */
-export function ChallengeTile({ challenge, onOpen }: { challenge: Challenge; onOpen?: () => void }) {
+/**
+ * One challenge as its picture; a tap runs `onOpen`. `eager`: the picture is in the first view,
+ * so it is fetched at once and ahead of the others instead of once it has been laid out.
+ */
+export function ChallengeTile({
+  challenge,
+  onOpen,
+  eager = false,
+}: {
+  challenge: Challenge;
+  onOpen?: () => void;
+  eager?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -22,7 +33,8 @@ export function ChallengeTile({ challenge, onOpen }: { challenge: Challenge; onO
         alt=""
         width={600}
         height={230}
-        loading="lazy"
+        loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : undefined}
       />
     </button>
   );
@@ -38,7 +50,13 @@ export function ChallengeTilePlaceholder() {
 }
 
 /** Given challenges as pictures, 30 apart; a tap opens the challenge on top. */
-export function ChallengeBoxItems({ challenges }: { challenges: readonly Challenge[] }) {
+export function ChallengeBoxItems({
+  challenges,
+  eager = false,
+}: {
+  challenges: readonly Challenge[];
+  eager?: boolean;
+}) {
   const nav = useNav();
   return (
     <div className="challenge-boxes">
@@ -46,6 +64,7 @@ export function ChallengeBoxItems({ challenges }: { challenges: readonly Challen
         <ChallengeTile
           key={c.ChallengeID ?? `i${i}`}
           challenge={c}
+          eager={eager}
           onOpen={c.ChallengeID === undefined ? undefined : () => nav.push(`/challenge/${c.ChallengeID}`)}
         />
       ))}

@@ -148,6 +148,60 @@ describe('the home screen', () => {
     expect((await released) - pulled).toBeGreaterThanOrEqual(990);
   });
 
+  it('fetches the highlighted pictures at once and ahead, the further ones as they come into view', async () => {
+    const rows = (top: boolean, kind: 'challenge' | 'article') =>
+      kind === 'challenge'
+        ? [
+            {
+              ChallengeID: top ? 1 : 2,
+              ChallengeTitle: top ? 'Kiemelt' : 'Másik',
+              ChallengeImage: top ? 'top.webp' : 'other.webp',
+            },
+          ]
+        : [
+            {
+              ArticleImage: top ? 'top-a.webp' : 'latest-a.webp',
+              item_content: {
+                ArticleTitle: top ? 'Kiemelt cikk' : 'Friss cikk',
+                ArticleLink: top ? 'kiemelt' : 'friss',
+              },
+            },
+          ];
+    server.handle((req) => {
+      const url = new URL(req.url, server.origin);
+      const e = url.searchParams.get('event');
+      if (e && url.pathname === '/v1/app/challenge/') {
+        const top =
+          (JSON.parse(e) as { filters: { ChallengeTop: { value: number } } }).filters.ChallengeTop.value ===
+          1;
+        return jsonReply({ data: { rows: rows(top, 'challenge'), total: 1 } });
+      }
+      if (e && url.pathname === '/v1/app/article/') {
+        const top = (JSON.parse(e) as { filters: unknown }).filters !== null;
+        return jsonReply({ data: { rows: rows(top, 'article'), total: 1 } });
+      }
+      return reply(req);
+    });
+    const { container } = render(
+      <MemoryRouter>
+        <Home />
+      </MemoryRouter>,
+    );
+    const picture = (name: string) => container.querySelector<HTMLImageElement>(`img[src*="${name}"]`);
+    await waitFor(() => {
+      for (const n of ['top.webp', 'other.webp', 'top-a.webp', 'latest-a.webp'])
+        expect(picture(n)).not.toBeNull();
+    });
+    for (const n of ['top.webp', 'top-a.webp']) {
+      expect(picture(n)!.getAttribute('loading')).toBe('eager');
+      expect(picture(n)!.getAttribute('fetchpriority')).toBe('high');
+    }
+    for (const n of ['other.webp', 'latest-a.webp']) {
+      expect(picture(n)!.getAttribute('loading')).toBe('lazy');
+      expect(picture(n)!.getAttribute('fetchpriority')).toBeNull();
+    }
+  });
+
   it('a weather reply without the temperature leaves none shown', async () => {
     show();
     await screen.findByText('12 °C');

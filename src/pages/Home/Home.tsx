@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
-import { RestApi } from '../../api';
 import { KSConfig } from '../../core/config';
 import { log } from '../../core/log';
 import { HeaderLogo } from '../../components/HeaderLogo';
@@ -9,17 +8,21 @@ import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import { RefreshButton, usePullToRefresh } from '../../components/usePullToRefresh';
 import { useLoad } from '../../components/useLoad';
+import { loadRestApi } from '../../components/restApi';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
-import {
-  REFRESH_HOLD_MS,
-  latestArticlesQuery,
-  otherChallengesQuery,
-  temperatureOf,
-  topArticlesQuery,
-  topChallengesQuery,
-} from './homeQueries';
+import type * as HomeQueries from './homeQueries';
+import type { RestApi } from '../../api';
+
+/** How long the pull-down indicator stays, whatever the replies do. */
+const REFRESH_HOLD_MS = 1000;
+
+// The queries are built with the request records, which come with the client's code; both
+// are asked for together, so that neither waits for the other.
+const loadQueries = (): Promise<typeof HomeQueries> => import('./homeQueries');
+const withQueries = <T,>(run: (api: RestApi, q: typeof HomeQueries) => Promise<T>): Promise<T> =>
+  Promise.all([loadRestApi(), loadQueries()]).then(([api, q]) => run(api, q));
 import './home.css';
 
 /**
@@ -29,17 +32,30 @@ import './home.css';
  */
 export function Home() {
   const nav = useNav();
-  const api = RestApi.instance;
   // Counts the member's changes (the first comes on subscribing): each asks for the trends again.
   const [memberSeen, setMemberSeen] = useState(0);
   useEffect(() => {
-    const members = RestApi.instance.member;
-    const subscription = members.subscribe(() => setMemberSeen((n) => n + 1));
-    return () => members.unsubscribe(subscription);
+    let leave: (() => void) | undefined;
+    let live = true;
+    // The client's code comes right after the first screen's; the screen follows it from then.
+    loadRestApi().then(
+      (api) => {
+        if (!live) return;
+        const members = api.member;
+        const subscription = members.subscribe(() => setMemberSeen((n) => n + 1));
+        leave = () => members.unsubscribe(subscription);
+      },
+      (e: unknown) => log.warn('home: member not followed', e),
+    );
+    return () => {
+      live = false;
+      leave?.();
+    };
   }, []);
   const fitTrend = useLoad(
     async (): Promise<MemberFitTrend | undefined> => {
       if (memberSeen === 0) return undefined;
+      const api = await loadRestApi();
       await api._getSharedPrefInstance();
       if (!(await api._getDeviceToken())) return undefined;
       // A failure is not shown to the member: the card keeps what it had.
@@ -54,23 +70,36 @@ export function Home() {
       // The location service comes with the trip code, which the first screen need not wait for.
       const { LocationService } = await import('../../tracking/locationService');
       const position = await LocationService.instance.getCurrentLocation();
+      const api = await loadRestApi();
       const reply = await api.getWeatherInfo(position.coords.latitude, position.coords.longitude);
       // A reply without a temperature leaves none shown, not the one from before.
-      return temperatureOf(reply);
+      return (await loadQueries()).temperatureOf(reply);
     },
     [],
     'temperature',
   );
   const temperature = weather.data;
 
-  const topChallengesLoad = useLoad(() => api.getChallengeList(topChallengesQuery()), [], 'top challenges');
+  const topChallengesLoad = useLoad(
+    () => withQueries((api, q) => api.getChallengeList(q.topChallengesQuery())),
+    [],
+    'top challenges',
+  );
   const otherChallengesLoad = useLoad(
-    () => api.getChallengeList(otherChallengesQuery()),
+    () => withQueries((api, q) => api.getChallengeList(q.otherChallengesQuery())),
     [],
     'other challenges',
   );
-  const latestArticlesLoad = useLoad(() => api.getArticleList(latestArticlesQuery()), [], 'latest articles');
-  const topArticlesLoad = useLoad(() => api.getArticleList(topArticlesQuery()), [], 'top articles');
+  const latestArticlesLoad = useLoad(
+    () => withQueries((api, q) => api.getArticleList(q.latestArticlesQuery())),
+    [],
+    'latest articles',
+  );
+  const topArticlesLoad = useLoad(
+    () => withQueries((api, q) => api.getArticleList(q.topArticlesQuery())),
+    [],
+    'top articles',
+  );
   const topChallenges: Challenge[] = topChallengesLoad.data?.rows ?? [];
   const otherChallenges: Challenge[] = otherChallengesLoad.data?.rows ?? [];
   const latestArticles: Article[] = latestArticlesLoad.data?.rows ?? [];
@@ -93,7 +122,9 @@ export function Home() {
   }, [refreshing]);
 
   const refresh = () => {
-    RestApi.instance.getProfile().catch((e: unknown) => log.debug('profile not reloaded', String(e)));
+    loadRestApi()
+      .then((api) => api.getProfile())
+      .catch((e: unknown) => log.debug('profile not reloaded', String(e)));
     weather.reload();
     topChallengesLoad.reload();
     otherChallengesLoad.reload();
@@ -138,12 +169,12 @@ export function Home() {
       </div>
       <div className="home__items">
         {topArticles.length > 0 ? (
-          <ArticleBoxItems articles={topArticles} />
+          <ArticleBoxItems articles={topArticles} eager />
         ) : (
           topArticlesPending && <ArticleBoxPlaceholder />
         )}
         {topChallenges.length > 0 ? (
-          <ChallengeBoxItems challenges={topChallenges} />
+          <ChallengeBoxItems challenges={topChallenges} eager />
         ) : (
           topChallengesPending && <ChallengeTilePlaceholder />
         )}

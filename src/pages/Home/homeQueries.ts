@@ -36,9 +36,6 @@ export const topArticlesQuery = () =>
     sortOrder: 0,
   });
 
-/** How long the pull-down indicator stays, whatever the replies do. */
-export const REFRESH_HOLD_MS = 1000;
-
 /** The temperature in a weather reply: "current" → "temperature_2m", none when absent or not a number. */
 export function temperatureOf(reply: unknown): number | undefined {
   if (typeof reply !== 'object' || reply === null) return undefined;

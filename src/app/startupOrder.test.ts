@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshWorld } from '../api/testWorld';
+import { KSConfig } from '../core/config';
+import { jsonReply, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
+import { startServicesInOrder } from './startup';
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+// A file of its own: no earlier start of the services may still be under way in it.
+describe('the start of a run in the browser', () => {
+  it('restores a trip in progress at once, without waiting for the first screen to settle', async () => {
+    const fake = freshWorld(server);
+    server.handle((req) =>
+      req.url.endsWith('/resource/constant/')
+        ? jsonReply({ data: { FreeRunHikeID: 42 } })
+        : jsonReply({ data: null }),
+    );
+    await fake.store.set('currentTrip', JSON.stringify({ TripID: 5 }));
+    startServicesInOrder();
+    // Far sooner than the settled first screen (seconds) would bring the tracking code.
+    await until(() => fake.geolocation.headlessTask !== undefined);
+    expect(fake.geolocation.headlessTask).toBeDefined();
+    await until(() => KSConfig.instance.constant !== undefined);
+    expect(KSConfig.instance.constant?.FreeRunHikeID).toBe(42);
+  });
+});

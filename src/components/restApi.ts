@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { log } from '../core/log';
+import type { RestApi } from '../api';
+
+type ApiModule = typeof import('../api');
+
+let module: ApiModule | undefined;
+let loading: Promise<ApiModule> | undefined;
+
+const RETRY_MS = 1000;
+
+/** The client's module; a chunk that does not come (a flaky network) is asked for again until it does. */
+function loadModule(): Promise<ApiModule> {
+  if (module) return Promise.resolve(module);
+  const attempt = (n: number): Promise<ApiModule> =>
+    import('../api').then(
+      (m) => (module = m),
+      (e: unknown) => {
+        log.warn(`request code not loaded (attempt ${n})`, e);
+        return new Promise<ApiModule>((resolve) => setTimeout(() => resolve(attempt(n + 1)), RETRY_MS));
+      },
+    );
+  return (loading ??= attempt(1));
+}
+
+/**
+ * The server's client with its operations and record decoders. The first screen is drawn
+ * without this code: it is asked for as the app starts (`preloadRestApi`) and every caller
+ * waits for it, so the first requests go out as soon as it has arrived.
+ */
+export async function loadRestApi(): Promise<RestApi> {
+  return (await loadModule()).RestApi.instance;
+}
+
+/** Starts fetching the client's code without waiting for it. */
+export function preloadRestApi(): void {
+  void loadModule();
+}
+
+/** The client for a screen: none in the first frames, then the client once its code is here (at once when it already is). */
+export function useRestApi(): RestApi | undefined {
+  const [loaded, setLoaded] = useState(module);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    void loadModule().then((m) => {
+      if (live) setLoaded(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded?.RestApi.instance;
+}
