@@ -116,13 +116,17 @@ interface Scenario {
 }
 
 async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
-  // The reply is the server's own; for the smaller case it is cut to its first rows.
+  // The reply is the server's own; for the smaller case it is cut to its first rows. The list
+  // leaves out the free-run hike (it has no route), so the cards to wait for are counted from
+  // the reply as sent, not taken from the row count.
   await page.route(
     (u) => u.pathname === '/v1/app/hike/' && u.searchParams.has('event'),
     async (route) => {
       const res = await route.fetch();
-      const body = (await res.json()) as { data: { rows: unknown[] } };
+      const body = (await res.json()) as { data: { rows: { HikeCharacter?: unknown }[] } };
       body.data.rows = body.data.rows.slice(0, s.rows);
+      const cardsExpected = body.data.rows.filter((r) => r.HikeCharacter !== 'freerun').length;
+      await page.evaluate(`window.__expectCards = ${cardsExpected};`);
       await route.fulfill({ response: res, json: body });
     },
   );
@@ -130,7 +134,7 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   // A screen that does not ask for the position, then the menu, as a member does.
   await page.goto(`${base}/challenge`);
   await page.getByRole('button', { name: 'Menü' }).click();
-  await page.evaluate(`window.__expectCards = ${s.rows};`);
+  await page.evaluate(`window.__expectCards = Infinity;`);
   await page.evaluate(WATCH);
   await page.getByRole('button', { name: 'Útvonalak' }).click();
   await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });
