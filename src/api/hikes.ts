@@ -16,6 +16,7 @@ import {
 import { platform } from '../platform';
 import { AccountOps } from './account';
 import type { UploadFile } from './multipart';
+import { hikeListDecoder } from './offthread/hikeListDecoder';
 
 export type TripType = 'walk' | 'run' | 'mountainBike' | 'roadBike' | 'rowing' | 'skating';
 
@@ -39,7 +40,12 @@ export function eventQuery(event: LazyLoadEvent): string {
 export class HikeOps extends AccountOps {
   getHikeList(event: LazyLoadEvent, eventText?: string): Promise<LazyResponse<Hike>> {
     const query = eventText !== undefined ? 'event=' + encodeReadyEventText(eventText) : eventQuery(event);
-    return this._doRequest('get', '/hike/?' + query, undefined, (d) => LazyResponse.fromJson(d, decodeHike));
+    // Up to a thousand rows: decoded in a worker, started now so it is up when the reply is in.
+    const worker = hikeListDecoder();
+    void worker?.start();
+    return this._doRequest('get', '/hike/?' + query, undefined, (d) => LazyResponse.fromJson(d, decodeHike), {
+      offThread: worker && ((bytes, contentType) => worker.decode(bytes, contentType)),
+    });
   }
 
   getHikeItem(hikeID: number, tripID?: number, onlyTripData = false): Promise<ItemResponse<Hike>> {
