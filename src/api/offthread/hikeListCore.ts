@@ -13,10 +13,14 @@ export interface DecodeRequest {
   contentType: string;
 }
 
-/** Worker → main thread: the rows (as plain data) or the decoder's failure; the bytes come back. */
+/**
+ * Worker → main thread: the decoded rows or the decoder's failure; the bytes come back. The
+ * rows travel as the JSON text of the decoded records: one string crosses at the cost of a
+ * copy, and parsing it is several times cheaper than a structured clone of a thousand records.
+ */
 export type DecodeReply =
   | { kind: 'ready' }
-  | { kind: 'done'; id: number; rows: Hike[]; bytes: ArrayBuffer }
+  | { kind: 'done'; id: number; rowsJson: string; bytes: ArrayBuffer }
   | { kind: 'failed'; id: number; name: string; message: string; bytes: ArrayBuffer };
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -40,7 +44,7 @@ export function decodeHikeListBytes(bytes: Uint8Array, contentType: string): Hik
 export function answer(req: DecodeRequest): DecodeReply {
   try {
     const rows = decodeHikeListBytes(new Uint8Array(req.bytes), req.contentType);
-    return { kind: 'done', id: req.id, rows, bytes: req.bytes };
+    return { kind: 'done', id: req.id, rowsJson: JSON.stringify(rows), bytes: req.bytes };
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     return { kind: 'failed', id: req.id, name: err.name, message: err.message, bytes: req.bytes };

@@ -79,7 +79,18 @@ const rows = [
     HikeLocation: { type: 'Point', coordinates: [16.43, 47.35] },
     HikeFee: 'free',
     landscape: { LandscapeID: 2, LandscapeName: 'Őrség' },
-    my_last_trip: { TripID: 7, HikeID: 1, TripAnonym: 0, points: [{ CheckID: 3 }] },
+    my_last_trip: {
+      TripID: 7,
+      HikeID: 1,
+      TripAnonym: 0,
+      points: [{ CheckID: 3 }],
+      member: { MemberName: 'Éva' },
+      hike: { HikeID: 1, HikeName: 'Kéktúra' },
+    },
+    check_points: [
+      { CheckName: 'Rajt', CheckPrevDistance: 0, CheckPrevLevel: 0, CheckPosition: 0, CheckRadius: 50 },
+    ],
+    comments: [{ CommentMessage: 'Szép', member: { MemberName: 'Béla' } }],
   },
   { HikeID: 2, HikeName: 'Mátra' },
 ];
@@ -91,7 +102,8 @@ describe('the hike list decoded in a worker', () => {
     const w = inProcessWorker();
     const got = await get(w.factory);
     expect(w.seen).toHaveLength(1); // it did go through the worker
-    expect(got).toEqual(onMain(reply.data));
+    // Strictly: the same classes all the way down, and the same fields, unset ones included.
+    expect(got).toStrictEqual(onMain(reply.data));
     expect(got).toBeInstanceOf(LazyResponse);
     expect(got.rows[0]).toBeInstanceOf(Hike);
     expect(got.rows[0].landscape).toBeInstanceOf(Landscape);

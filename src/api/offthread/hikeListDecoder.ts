@@ -36,36 +36,43 @@ const READY_TIMEOUT_MS = 5000;
 const browserWorker: DecodeWorkerFactory = () =>
   new Worker(new URL('./hikeList.worker.ts', import.meta.url), { type: 'module' }) as DecodeWorker;
 
-// Structured cloning keeps the fields but not the classes: each decoded record gets its
-// prototype back, which costs nothing next to decoding it again.
-function revive<T extends object>(o: T | undefined, proto: object): void {
-  if (o) Object.setPrototypeOf(o, proto);
+// The worker's records come back as plain data of the same fields; each is rebuilt through its
+// class's constructor, which only copies fields (the defaults it would fill in are already
+// there), so the result is the very record the decoder made, without checking it again.
+type Plain<T> = { [K in keyof T]: T[K] };
+
+function member(m: Plain<Member> | undefined): Member | undefined {
+  return m && new Member(m);
 }
 
-function reviveMember(m: Member | undefined): void {
-  revive(m, Member.prototype);
+function trip(t: Plain<Trip> | undefined): Trip | undefined {
+  if (!t) return undefined;
+  const out = new Trip(t);
+  out.member = member(t.member);
+  out.points = t.points.map((p) => new TripPoint(p));
+  out.track = t.track.map((p) => new TripTrack(p));
+  out.hike = rebuildHike(t.hike);
+  return out;
 }
 
-function reviveTrip(t: Trip | undefined): void {
-  if (!t) return;
-  revive(t, Trip.prototype);
-  reviveMember(t.member);
-  for (const p of t.points) revive(p, TripPoint.prototype);
-  for (const p of t.track) revive(p, TripTrack.prototype);
-  reviveHike(t.hike);
-}
-
-export function reviveHike(h: Hike | undefined): void {
-  if (!h) return;
-  revive(h, Hike.prototype);
-  revive(h.landscape, Landscape.prototype);
-  for (const c of h.check_points) revive(c, HikeCheckpoint.prototype);
-  for (const c of h.comments) {
-    revive(c, HikeComment.prototype);
-    reviveMember(c.member);
+export function rebuildHike(h: Plain<Hike>): Hike;
+export function rebuildHike(h: Plain<Hike> | undefined): Hike | undefined;
+export function rebuildHike(h: Plain<Hike> | undefined): Hike | undefined {
+  if (!h) return undefined;
+  const out = new Hike(h);
+  // A list row mostly has none of these: its empty lists are kept as they came.
+  if (h.landscape) out.landscape = new Landscape(h.landscape);
+  if (h.check_points.length) out.check_points = h.check_points.map((c) => new HikeCheckpoint(c));
+  if (h.comments.length) {
+    out.comments = h.comments.map((c) => {
+      const comment = new HikeComment(c);
+      comment.member = member(c.member);
+      return comment;
+    });
   }
-  for (const t of h.trips) reviveTrip(t);
-  reviveTrip(h.my_last_trip);
+  if (h.trips.length) out.trips = h.trips.map((t) => trip(t)!);
+  out.my_last_trip = trip(h.my_last_trip);
+  return out;
 }
 
 interface Waiting {
@@ -152,8 +159,8 @@ class DecoderClient {
       throw err;
     }
     if (reply.kind !== 'done') throw new DecodeError('hike list worker answered out of turn');
-    for (const h of reply.rows) reviveHike(h);
-    return { value: new LazyResponse(reply.rows), bytes: new Uint8Array(reply.bytes) };
+    const rows = (JSON.parse(reply.rowsJson) as Plain<Hike>[]).map((h) => rebuildHike(h));
+    return { value: new LazyResponse(rows), bytes: new Uint8Array(reply.bytes) };
   }
 }
 
