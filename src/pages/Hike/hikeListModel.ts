@@ -69,12 +69,7 @@ export class HikeListModel {
     this.disposed = false;
     const run = ++this.run;
     if (this.params.showAll) {
-      if (!this.early && this.hikes.length === 0 && !this.pendingLoad) {
-        const reply = this.deps.getHikeList(this.lazyEvent, this.params.eventJson);
-        // Its failure is the first load's to handle, once the map is there.
-        reply.catch(() => undefined);
-        this.early = { event: this.lazyEvent, reply };
-      }
+      this.askEarly();
       return;
     }
     if (this.locationFailed) {
@@ -96,6 +91,18 @@ export class HikeListModel {
         this.changed();
       },
     );
+  }
+
+  /**
+   * With `showAll`, sends the first query now, while the map is still being built; once
+   * per visit. The screen calls it as it is first drawn, `start` again should it not have.
+   */
+  askEarly(): void {
+    if (!this.params.showAll || this.early || this.hikes.length > 0 || this.pendingLoad) return;
+    const reply = this.deps.getHikeList(this.lazyEvent, this.params.eventJson);
+    // Its failure is the first load's to handle, once the map is there.
+    reply.catch(() => undefined);
+    this.early = { event: this.lazyEvent, reply };
   }
 
   /** "Újra" after a failed position: asks for it again. */
