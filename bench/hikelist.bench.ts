@@ -1,6 +1,6 @@
 // The hike list at "/hike" with every hike (the menu's "Útvonalak"), in Chromium on a phone
 // against the reference server with its seed (1253 hikes, of which one reply brings 1000):
-// how long from the reply's arrival until the cards and the map's pins are drawn, and the
+// how long from the reply's arrival (or the map's being ready, where the reply came first) until the cards and the map's pins are drawn, and the
 // frame rate while the list is scrolled by a finger. The same run compares a reply cut to
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
 // ratios, each figure the median of three runs. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
@@ -74,6 +74,10 @@ document.addEventListener('click', function (e) {
     var reply = performance.getEntriesByType('resource').filter(function (e) {
       return e.name.indexOf('/v1/app/hike/?') >= 0;
     })[0];
+    // The list's request may go out before its map exists: its drawing starts once both the
+    // reply and the map are there, whichever came last.
+    var ready = performance.getEntriesByName('kestu:list-map-ready').pop();
+    var start = reply && Math.max(reply.responseEnd, ready && ready.startTime > window.__tapAt ? ready.startTime : 0);
     if (reply) {
       var cards = document.querySelectorAll('.hike-card-button').length;
       var pins = document.querySelectorAll('.leaflet-marker-icon').length;
@@ -86,7 +90,7 @@ document.addEventListener('click', function (e) {
           for (var i = seen.length - 1; i >= 0; i--) {
             if (seen[i][1] >= screenful && seen[i][2] === pins) first = seen[i][0]; else break;
           }
-          window.__drawn = { ms: since - reply.responseEnd, screenMs: first - reply.responseEnd,
+          window.__drawn = { ms: since - start, screenMs: first - start,
             tapMs: first - window.__tapAt, cards: cards, pins: pins };
           return;
         }
@@ -116,13 +120,17 @@ interface Scenario {
 }
 
 async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
-  // The reply is the server's own; for the smaller case it is cut to its first rows.
+  // The reply is the server's own; for the smaller case it is cut to its first rows. The list
+  // leaves out the free-run hike (it has no route), so the cards to wait for are counted from
+  // the reply as sent, not taken from the row count.
   await page.route(
     (u) => u.pathname === '/v1/app/hike/' && u.searchParams.has('event'),
     async (route) => {
       const res = await route.fetch();
-      const body = (await res.json()) as { data: { rows: unknown[] } };
+      const body = (await res.json()) as { data: { rows: { HikeCharacter?: unknown }[] } };
       body.data.rows = body.data.rows.slice(0, s.rows);
+      const cardsExpected = body.data.rows.filter((r) => r.HikeCharacter !== 'freerun').length;
+      await page.evaluate(`window.__expectCards = ${cardsExpected};`);
       await route.fulfill({ response: res, json: body });
     },
   );
@@ -130,7 +138,7 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   // A screen that does not ask for the position, then the menu, as a member does.
   await page.goto(`${base}/challenge`);
   await page.getByRole('button', { name: 'Menü' }).click();
-  await page.evaluate(`window.__expectCards = ${s.rows};`);
+  await page.evaluate(`window.__expectCards = Infinity;`);
   await page.evaluate(WATCH);
   await page.getByRole('button', { name: 'Útvonalak' }).click();
   await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });

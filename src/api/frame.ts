@@ -10,19 +10,32 @@ import { BehaviorSubject } from '../core/observable';
 import { KSToaster } from '../core/toaster';
 import { DecodeError, encodeJson, type CallToActionButton, type Member } from '../models';
 import { platform, type HttpResponse, type KeyValueStore } from '../platform';
+import { decodeBody } from '../platform/http';
 import { ServerError } from './errors';
 import { buildMultipart, type UploadFile } from './multipart';
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete' | 'multipart';
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /** The one file part of a "multipart" request. */
   file?: UploadFile;
   /** False: error replies show no toast (the call still fails). */
   withErrorToaster?: boolean;
+  /** A good reply's bytes decoded elsewhere (a worker) instead of with `decode` on this thread. */
+  offThread?: BytesDecoder<T>;
 }
 
 export type Decoder<T> = (data: unknown) => T;
+
+/**
+ * Decodes a good reply from its bytes, as `decode` would from its parsed "data", failing
+ * the same way. Undefined: it could not run, the bytes are untouched and `decode` is used.
+ * It hands the bytes back (they may have been moved to another thread) for the GET cache.
+ */
+export type BytesDecoder<T> = (
+  bytes: Uint8Array,
+  contentType: string,
+) => Promise<{ value: T; bytes: Uint8Array } | undefined>;
 
 export const TOKEN_KEY = 'DeviceToken';
 export const GET_CACHE_PREFIX = 'httpGET:';
@@ -33,6 +46,8 @@ export const OFFLINE_REPLY_BODY = '{"body":{},"error":{"message":"Nincs internet
 interface Reply {
   status: number;
   bodyText: string;
+  bodyBytes?: Uint8Array;
+  contentType?: string;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -169,11 +184,12 @@ export class RestApiFrame {
    * reply into the store costs the main thread tens of milliseconds, so it runs once the
    * screen that asked for the reply has been drawn.
    */
-  private _writeCache(url: string, bodyText: string): void {
+  private _writeCache(url: string, bodyText: string | (() => string)): void {
     const prefs = this.prefs;
     if (!prefs) return;
     whenIdle(() => {
-      prefs.set(GET_CACHE_PREFIX + url, bodyText).catch((e: unknown) => {
+      const text = typeof bodyText === 'string' ? bodyText : bodyText();
+      prefs.set(GET_CACHE_PREFIX + url, text).catch((e: unknown) => {
         log.debug('GET cache write failed', String(e));
       });
     });
@@ -184,7 +200,7 @@ export class RestApiFrame {
     path: string,
     body: unknown,
     decode: Decoder<T>,
-    { file, withErrorToaster = true }: RequestOptions = {},
+    { file, withErrorToaster = true, offThread }: RequestOptions<T> = {},
   ): Promise<T> {
     if (!['get', 'post', 'put', 'delete', 'multipart'].includes(method)) {
       throw new Error(`unknown request method ${String(method)}`);
@@ -255,6 +271,14 @@ export class RestApiFrame {
       throw new ServerError(reply.status);
     }
 
+    if (offThread && reply.bodyBytes) {
+      const contentType = reply.contentType ?? '';
+      const done = await offThread(reply.bodyBytes, contentType);
+      if (done) {
+        if (cacheable) this._writeCache(url, () => decodeBody(done.bytes, contentType));
+        return done.value;
+      }
+    }
     const parsed = parseJson(reply.bodyText);
     const data = isObject(parsed) ? parsed.data : undefined;
     const result = decode(data);

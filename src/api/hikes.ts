@@ -11,6 +11,7 @@ import {
 } from '../models';
 import type { RestApiFrame } from './frame';
 import type { UploadFile } from './multipart';
+import { hikeListDecoder } from './offthread/hikeListDecoder';
 
 export type TripType = 'walk' | 'run' | 'mountainBike' | 'roadBike' | 'rowing' | 'skating';
 
@@ -36,8 +37,17 @@ export class HikeService {
 
   getHikeList(event: LazyLoadEvent, eventText?: string): Promise<LazyResponse<Hike>> {
     const query = eventText !== undefined ? 'event=' + encodeReadyEventText(eventText) : eventQuery(event);
-    return this.frame._doRequest('get', '/hike/?' + query, undefined, (d) =>
-      LazyResponse.fromJson(d, decodeHike),
+    // Up to a thousand rows: decoded in a worker, started now so it is up when the reply is in.
+    const worker = hikeListDecoder();
+    void worker?.start();
+    return this.frame._doRequest(
+      'get',
+      '/hike/?' + query,
+      undefined,
+      (d) => LazyResponse.fromJson(d, decodeHike),
+      {
+        offThread: worker && ((bytes, contentType) => worker.decode(bytes, contentType)),
+      },
     );
   }
 

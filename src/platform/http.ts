@@ -18,6 +18,11 @@ export interface HttpResponse {
   bodyText: string;
   /** The reply's Content-Type header, or the empty text. */
   contentType: string;
+  /**
+   * The reply's bytes, where the client has them: a large reply can then be decoded off the
+   * main thread, and `bodyText` is only worked out when read.
+   */
+  bodyBytes?: Uint8Array;
 }
 
 export interface HttpClient {

@@ -18,6 +18,15 @@ export class FetchHttpClient implements HttpClient {
     const res = await this.doFetch(req.url, init);
     const contentType = res.headers.get('content-type') ?? '';
     const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, bodyText: decodeBody(bytes, contentType), contentType };
+    // Decoded when first read: a reply decoded elsewhere never costs this thread the text.
+    let text: string | undefined;
+    return {
+      status: res.status,
+      contentType,
+      bodyBytes: bytes,
+      get bodyText() {
+        return (text ??= decodeBody(bytes, contentType));
+      },
+    };
   }
 }

@@ -1,7 +1,8 @@
 import * as L from 'leaflet';
 import Supercluster from 'supercluster';
 import { pointLatLng } from './geo';
-import { CLUSTER_RADIUS_PX, PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
+import { OFF_THREAD_FROM, buildHere, clusterBuilder, type ClusterBuilder } from './clusterIndex';
+import { PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
 import type { MapHike } from './types';
 
 const icons = new Map<PinKind, L.Icon>();
@@ -83,9 +84,6 @@ export interface ShownGroup {
   cluster: boolean;
 }
 
-// Leaflet's tiles are 256 px, so an index laid out on 256 px tiles measures its radius in
-// the same screen pixels as the map at every zoom.
-const TILE_PX = 256;
 // A view's neighbours are drawn too, so a short drag shows pins at once, before the map settles.
 const VIEW_PAD = 0.25;
 
@@ -103,23 +101,44 @@ export class HikePinLayer extends L.Layer {
   private spread: L.Marker[] = [];
   private readonly onTap: (hikeID: number) => void;
   private readonly unclustered: boolean;
+  private readonly builder?: ClusterBuilder;
+  /** Counts the lists given: an index built for an older one is dropped. */
+  private generation = 0;
 
-  constructor(onTap: (hikeID: number) => void, options: { unclustered?: boolean } = {}) {
+  constructor(
+    onTap: (hikeID: number) => void,
+    options: { unclustered?: boolean; builder?: ClusterBuilder } = {},
+  ) {
     super();
     this.onTap = onTap;
     this.unclustered = options.unclustered ?? false;
-    this.index = this.newIndex().load([]);
+    this.builder = options.builder;
+    this.builder?.warm();
+    this.index = buildHere<PinProps>([]);
   }
 
-  private newIndex(): Supercluster<PinProps> {
-    return new Supercluster<PinProps>({ radius: CLUSTER_RADIUS_PX, extent: TILE_PX, maxZoom: 19 });
-  }
-
+  /**
+   * A short list's pins are drawn at once; a long one's once the worker has built its index
+   * (the old pins stay until then), or in place where the worker cannot be had.
+   */
   setHikes(hikes: readonly MapHike[]): this {
-    this.features = pinFeatures(hikes);
-    this.index = this.newIndex().load(this.features);
-    this.clearShown();
-    this.redraw();
+    const features = pinFeatures(hikes);
+    const generation = ++this.generation;
+    const show = (index: Supercluster<PinProps>) => {
+      if (generation !== this.generation) return;
+      this.features = features;
+      this.index = index;
+      this.clearShown();
+      this.redraw();
+    };
+    if (!this.builder || features.length < OFF_THREAD_FROM) {
+      show(buildHere(features));
+      return this;
+    }
+    this.builder.build(features).then(
+      (index) => show(index ?? buildHere(features)),
+      () => show(buildHere(features)),
+    );
     return this;
   }
 
@@ -241,5 +260,5 @@ export function createHikePinLayer(onTap: (hikeID: number) => void): HikePinLaye
   const unclustered =
     import.meta.env?.MODE === 'demo' &&
     (globalThis as { __kestuPinsUnclustered?: boolean }).__kestuPinsUnclustered === true;
-  return new HikePinLayer(onTap, { unclustered });
+  return new HikePinLayer(onTap, { unclustered, builder: clusterBuilder() });
 }

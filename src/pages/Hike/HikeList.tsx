@@ -120,7 +120,12 @@ function _HikeList({
 export function HikeList({ showAll, eventJson }: HikeListProps) {
   const { push } = useNav();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new HikeListModel({ showAll, eventJson }, liveDeps, redraw));
+  const [model] = useState(() => {
+    const m = new HikeListModel({ showAll, eventJson }, liveDeps, redraw);
+    // Before the map is built in this same commit: the reply is then on its way meanwhile.
+    m.askEarly();
+    return m;
+  });
   const [filterOpen, setFilterOpen] = useState(false);
   const [switches] = useState<MapSwitch[]>(() => [
     { icon: IconTrekking, label: 'Turistautak', active: false, onChanged: (on) => model.setTouristLayer(on) },

@@ -95,18 +95,25 @@ describe('the nearby list', () => {
 });
 
 describe('all hikes', () => {
-  it('loads when the map is ready and fits every located hike', async () => {
+  it('asks as the screen opens, takes the reply once the map is ready and fits every located hike', async () => {
     const w = world(true);
     w.model.start();
-    await flush();
-    expect(w.replies).toHaveLength(0);
-    w.model.onMapReady(w.camera);
+    // The request goes out while the map's code is still on its way.
     expect(w.replies).toHaveLength(1);
     expect(w.replies[0].event).toBe(new LazyLoadEvent({ first: 0, rows: 1000 }).toJsonText());
     w.replies[0].reply.resolve(
       new LazyResponse([located(1, 19, 47), new Hike({ HikeID: 2 }), located(3, 20, 48)]),
     );
     await flush();
+    expect(w.model.hikes).toEqual([]);
+    expect(w.model.loading).toBe(true);
+    // A second start (the screen's effect run again) asks nothing more.
+    w.model.dispose();
+    w.model.start();
+    w.model.onMapReady(w.camera);
+    expect(w.replies).toHaveLength(1);
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2, 3]);
     expect(w.camera.fitPoints).toHaveBeenCalledWith(
       [
         { lat: 47, lng: 19 },
@@ -154,6 +161,19 @@ describe('loads', () => {
     w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
     await flush();
     expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(w.camera.fitPoints).not.toHaveBeenCalled();
+  });
+
+  it('an early request that failed fails the first load: nothing shown, still busy', async () => {
+    const w = world(true);
+    w.model.start();
+    w.replies[0].reply.reject(new Error('Server side error'));
+    await flush();
+    w.model.onMapReady(w.camera);
+    await flush();
+    expect(w.replies).toHaveLength(1);
+    expect(w.model.hikes).toEqual([]);
+    expect(w.model.loading).toBe(true);
     expect(w.camera.fitPoints).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DecodeError, Hike, Landscape, LazyResponse, Trip } from '../../models';
+import type { FakePlatform } from '../../test/fakePlatform';
+import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { RestApi } from '../restApi';
+import { freshWorld, settle, toasts } from '../testWorld';
+import { answer, type DecodeReply, type DecodeRequest } from './hikeListCore';
+import { hikeListDecoder, type DecodeWorker, type DecodeWorkerFactory } from './hikeListDecoder';
+
+let server: LoopbackServer;
+let fake: FakePlatform;
+const api = () => RestApi.instance;
+const PATH = '/hike/?event=x';
+const cacheKey = () => `httpGET:${server.origin}/v1/app${PATH}`;
+const onMain = (d: unknown) => LazyResponse.fromJson(d, (j) => Hike.fromJson(j));
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  fake = freshWorld(server);
+});
+
+type Listener = (e: { data?: DecodeReply; message?: string; type: string }) => void;
+
+/**
+ * A stand-in for the browser's worker running the real worker code, with the browser's
+ * rules for messages: an asynchronous hop, structured cloning, and moved buffers detached.
+ */
+function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): {
+  factory: DecodeWorkerFactory;
+  seen: DecodeRequest[];
+} {
+  const seen: DecodeRequest[] = [];
+  const factory = () => {
+    const listeners: Record<string, Listener[]> = {};
+    const emit = (type: string, e: Parameters<Listener>[0]) => listeners[type]?.forEach((l) => l(e));
+    const send = (reply: DecodeReply, transfer: Transferable[]) => {
+      const data = structuredClone(reply, { transfer });
+      setTimeout(() => emit('message', { type: 'message', data }), 0);
+    };
+    setTimeout(() => {
+      if (mode === 'works') send({ kind: 'ready' }, []);
+      else if (mode === 'fails to load') emit('error', { type: 'error', message: 'script not found' });
+    }, 0);
+    const worker: DecodeWorker = {
+      postMessage(message: DecodeRequest, transfer: Transferable[]) {
+        const req = structuredClone(message, { transfer });
+        seen.push(req);
+        setTimeout(() => {
+          const reply = answer(req);
+          send(reply, reply.kind === 'ready' ? [] : [reply.bytes]);
+        }, 0);
+      },
+      addEventListener(type: string, l: Listener) {
+        (listeners[type] ??= []).push(l);
+      },
+      terminate() {
+        for (const k of Object.keys(listeners)) delete listeners[k];
+      },
+    } as DecodeWorker;
+    return worker;
+  };
+  return { factory, seen };
+}
+
+const get = (factory: DecodeWorkerFactory) => {
+  const client = hikeListDecoder(factory)!;
+  return api()._doRequest('get', PATH, undefined, onMain, {
+    offThread: (bytes, type) => client.decode(bytes, type),
+  });
+};
+
+const rows = [
+  {
+    HikeID: 1,
+    HikeName: 'Kéktúra, Írott-kő',
+    HikeLocation: { type: 'Point', coordinates: [16.43, 47.35] },
+    HikeFee: 'free',
+    landscape: { LandscapeID: 2, LandscapeName: 'Őrség' },
+    my_last_trip: {
+      TripID: 7,
+      HikeID: 1,
+      TripAnonym: 0,
+      points: [{ CheckID: 3 }],
+      member: { MemberName: 'Éva' },
+      hike: { HikeID: 1, HikeName: 'Kéktúra' },
+    },
+    check_points: [
+      { CheckName: 'Rajt', CheckPrevDistance: 0, CheckPrevLevel: 0, CheckPosition: 0, CheckRadius: 50 },
+    ],
+    comments: [{ CommentMessage: 'Szép', member: { MemberName: 'Béla' } }],
+  },
+  { HikeID: 2, HikeName: 'Mátra' },
+];
+
+describe('the hike list decoded in a worker', () => {
+  it('gives the rows the main thread would, as the same classes, and caches the raw reply', async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const w = inProcessWorker();
+    const got = await get(w.factory);
+    expect(w.seen).toHaveLength(1); // it did go through the worker
+    // Strictly: the same classes all the way down, and the same fields, unset ones included.
+    expect(got).toStrictEqual(onMain(reply.data));
+    expect(got).toBeInstanceOf(LazyResponse);
+    expect(got.rows[0]).toBeInstanceOf(Hike);
+    expect(got.rows[0].landscape).toBeInstanceOf(Landscape);
+    expect(got.rows[0].my_last_trip).toBeInstanceOf(Trip);
+    expect(got.rows[0].my_last_trip?.toJson().TripID).toBe(7);
+    await settle();
+    expect(fake.store.entries.get(cacheKey())).toBe(JSON.stringify(reply));
+  });
+
+  it.each([
+    [
+      'a row that fails its decoder',
+      JSON.stringify({ data: { rows: [rows[1], { HikeID: 'x' }], total: 2 } }),
+    ],
+    [
+      'a row of an unknown fee',
+      JSON.stringify({ data: { rows: [{ HikeID: 3, HikeFee: 'gratis' }], total: 1 } }),
+    ],
+    ['a body that is no JSON', '{"data": {"rows": ['],
+  ])('%s fails as on the main thread, with no toast and nothing cached', async (_, body) => {
+    server.handle(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body }));
+    const expected = await api()
+      ._doRequest('get', PATH, undefined, onMain)
+      .then(
+        () => undefined,
+        (e: unknown) => e as Error,
+      );
+    expect(expected).toBeInstanceOf(DecodeError);
+    const w = inProcessWorker();
+    const failed = await get(w.factory).then(
+      () => undefined,
+      (e: unknown) => e as Error,
+    );
+    expect(w.seen).toHaveLength(1);
+    expect(failed).toBeInstanceOf(DecodeError);
+    expect(failed?.message).toBe(expected?.message);
+    await settle();
+    expect(fake.store.entries.has(cacheKey())).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'cannot be created',
+      (() => () => {
+        throw new Error('workers are off');
+      }) as () => DecodeWorkerFactory,
+    ],
+    ['fails to load its script', () => inProcessWorker('fails to load').factory],
+  ])('that %s leaves the reply to the main thread: same rows, cache written', async (_, factory) => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const got = await get(factory());
+    expect(got).toEqual(onMain(reply.data));
+    expect(got.rows[0]).toBeInstanceOf(Hike);
+    await settle();
+    expect(fake.store.entries.get(cacheKey())).toBe(JSON.stringify(reply));
+  });
+
+  it('that never says it is ready is given up, and the main thread decodes', async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const client = hikeListDecoder(inProcessWorker('silent').factory, 300)!;
+    const bytes = new TextEncoder().encode(JSON.stringify(reply));
+    const started = Date.now();
+    await expect(client.decode(bytes, 'application/json')).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    // The bytes were never handed over: the frame still has the reply to decode.
+    expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(reply));
+  });
+});

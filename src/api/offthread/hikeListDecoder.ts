@@ -1,0 +1,183 @@
+/**
+ * The hike list's reply decoded in a worker: the main thread hands over the bytes (moved, not
+ * copied) and gets back the rows, which only need their classes put back. Where no worker can
+ * run (none in this runtime, its script not to be had, or it does not answer), the reply is
+ * decoded on the main thread as any other; a row that fails its decoder fails the same way in
+ * either place.
+ */
+import { log } from '../../core/log';
+import {
+  DecodeError,
+  Hike,
+  HikeCheckpoint,
+  HikeComment,
+  Landscape,
+  LazyResponse,
+  Member,
+  Trip,
+  TripPoint,
+  TripTrack,
+} from '../../models';
+import type { DecodeReply, DecodeRequest } from './hikeListCore';
+
+/** The part of a Worker used here, so tests can stand one in. */
+export interface DecodeWorker {
+  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<DecodeReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (e: Event) => void): void;
+  terminate(): void;
+}
+
+export type DecodeWorkerFactory = () => DecodeWorker;
+
+/** A worker that has not said it is ready by then is given up, and the main thread decodes. */
+const READY_TIMEOUT_MS = 5000;
+
+const browserWorker: DecodeWorkerFactory = () =>
+  new Worker(new URL('./hikeList.worker.ts', import.meta.url), { type: 'module' }) as DecodeWorker;
+
+// The worker's records come back as plain data of the same fields; each is rebuilt through its
+// class's constructor, which only copies fields (the defaults it would fill in are already
+// there), so the result is the very record the decoder made, without checking it again.
+type Plain<T> = { [K in keyof T]: T[K] };
+
+function member(m: Plain<Member> | undefined): Member | undefined {
+  return m && new Member(m);
+}
+
+function trip(t: Plain<Trip> | undefined): Trip | undefined {
+  if (!t) return undefined;
+  const out = new Trip(t);
+  out.member = member(t.member);
+  out.points = t.points.map((p) => new TripPoint(p));
+  out.track = t.track.map((p) => new TripTrack(p));
+  out.hike = rebuildHike(t.hike);
+  return out;
+}
+
+export function rebuildHike(h: Plain<Hike>): Hike;
+export function rebuildHike(h: Plain<Hike> | undefined): Hike | undefined;
+export function rebuildHike(h: Plain<Hike> | undefined): Hike | undefined {
+  if (!h) return undefined;
+  const out = new Hike(h);
+  // A list row mostly has none of these: its empty lists are kept as they came.
+  if (h.landscape) out.landscape = new Landscape(h.landscape);
+  if (h.check_points.length) out.check_points = h.check_points.map((c) => new HikeCheckpoint(c));
+  if (h.comments.length) {
+    out.comments = h.comments.map((c) => {
+      const comment = new HikeComment(c);
+      comment.member = member(c.member);
+      return comment;
+    });
+  }
+  if (h.trips.length) out.trips = h.trips.map((t) => trip(t)!);
+  out.my_last_trip = trip(h.my_last_trip);
+  return out;
+}
+
+interface Waiting {
+  resolve(reply: DecodeReply): void;
+  reject(e: Error): void;
+}
+
+/** One worker for the app's run, started on first use. */
+class DecoderClient {
+  private worker?: DecodeWorker;
+  /** True once the worker has said it runs; false when it could not be started. */
+  private ready?: Promise<boolean>;
+  private broken = false;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+
+  constructor(
+    private readonly factory: DecodeWorkerFactory,
+    private readonly readyTimeoutMs = READY_TIMEOUT_MS,
+  ) {}
+
+  /** Starts the worker (once); resolves whether it can take a reply. */
+  start(): Promise<boolean> {
+    if (this.broken) return Promise.resolve(false);
+    return (this.ready ??= new Promise<boolean>((resolve) => {
+      let worker: DecodeWorker;
+      try {
+        worker = this.factory();
+      } catch (e) {
+        log.debug('hike list worker could not start; decoding on the main thread', String(e));
+        this.broken = true;
+        resolve(false);
+        return;
+      }
+      this.worker = worker;
+      const giveUp = (why: string) => {
+        log.debug('hike list worker failed; decoding on the main thread', why);
+        this.broken = true;
+        this.ready = undefined;
+        worker.terminate();
+        resolve(false);
+        for (const w of this.waiting.values()) w.reject(new DecodeError(`hike list worker failed: ${why}`));
+        this.waiting.clear();
+      };
+      const timer = setTimeout(() => giveUp('no answer'), this.readyTimeoutMs);
+      worker.addEventListener('message', (e: MessageEvent<DecodeReply>) => {
+        const reply = e.data;
+        if (reply.kind === 'ready') {
+          clearTimeout(timer);
+          resolve(true);
+          return;
+        }
+        const w = this.waiting.get(reply.id);
+        this.waiting.delete(reply.id);
+        w?.resolve(reply);
+      });
+      const onError = (e: Event) => {
+        clearTimeout(timer);
+        giveUp((e as ErrorEvent).message || e.type);
+      };
+      worker.addEventListener('error', onError);
+      worker.addEventListener('messageerror', onError);
+    }));
+  }
+
+  /** Undefined when no worker runs: the bytes are then still the caller's. */
+  async decode(
+    bytes: Uint8Array,
+    contentType: string,
+  ): Promise<{ value: LazyResponse<Hike>; bytes: Uint8Array } | undefined> {
+    if (!(await this.start()) || !this.worker) return undefined;
+    // Only a whole buffer can be moved; a view into a larger one is copied out first.
+    const buffer =
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+        ? (bytes.buffer as ArrayBuffer)
+        : (bytes.slice().buffer as ArrayBuffer);
+    const id = this.nextId++;
+    const reply = await new Promise<DecodeReply>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker!.postMessage({ id, bytes: buffer, contentType }, [buffer]);
+    });
+    if (reply.kind === 'failed') {
+      const err = reply.name === 'DecodeError' ? new DecodeError(reply.message) : new Error(reply.message);
+      throw err;
+    }
+    if (reply.kind !== 'done') throw new DecodeError('hike list worker answered out of turn');
+    const rows = (JSON.parse(reply.rowsJson) as Plain<Hike>[]).map((h) => rebuildHike(h));
+    return { value: new LazyResponse(rows), bytes: new Uint8Array(reply.bytes) };
+  }
+}
+
+let client: DecoderClient | undefined;
+
+function canRunWorkers(): boolean {
+  return typeof Worker === 'function';
+}
+
+/** The app's decoder; `factory` replaces the browser's worker (tests). */
+export function hikeListDecoder(
+  factory?: DecodeWorkerFactory,
+  readyTimeoutMs?: number,
+): DecoderClient | undefined {
+  if (factory) return new DecoderClient(factory, readyTimeoutMs);
+  if (!canRunWorkers()) return undefined;
+  return (client ??= new DecoderClient(browserWorker));
+}
+
+export type { DecoderClient };
