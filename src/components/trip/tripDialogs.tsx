@@ -32,22 +32,44 @@ interface Host {
 }
 
 let host: Host | undefined;
+let hostWaiters: ((h: Host) => void)[] = [];
 
+/** How long a flow waits for the host to mount before it gives up on its dialog. */
+const HOST_WAIT_MS = 10_000;
+
+/**
+ * The host, as soon as it is mounted. It mounts with the first trip window, in the same turn of
+ * drawing as a start tapped at once, so a flow asks for it slightly before its effect has run.
+ */
+function whenHost(): Promise<Host | undefined> {
+  if (host) return Promise.resolve(host);
+  return new Promise((resolve) => {
+    const take = (h: Host | undefined) => {
+      clearTimeout(timer);
+      hostWaiters = hostWaiters.filter((w) => w !== take);
+      resolve(h);
+    };
+    const timer = setTimeout(() => take(undefined), HOST_WAIT_MS);
+    hostWaiters.push(take);
+  });
+}
+
+/** Opens the access code dialog; `onSubmit` runs with the code the member typed. */
 export function openPasswordDialog(hike: Hike, onSubmit: PasswordSubmit): void {
-  if (!host) {
-    log.warn('trip dialogs are not mounted; access code not asked');
-    return;
-  }
-  host.openPassword(hike, onSubmit);
+  void whenHost().then((h) => {
+    if (h) h.openPassword(hike, onSubmit);
+    else log.warn('trip dialogs are not mounted; access code not asked');
+  });
 }
 
 /** The chosen sport, or undefined when the dialog was dismissed. */
-export function chooseSport(): Promise<TripType | undefined> {
-  if (!host) {
+export async function chooseSport(): Promise<TripType | undefined> {
+  const h = await whenHost();
+  if (!h) {
     log.warn('trip dialogs are not mounted; no sport chosen');
-    return Promise.resolve(undefined);
+    return undefined;
   }
-  return host.chooseSport();
+  return h.chooseSport();
 }
 
 const SPORT_ICONS: Record<TripType, KSIcon> = {
@@ -149,6 +171,7 @@ export function TripDialogHost({ passwordForm }: { passwordForm: PasswordForm })
         }),
     };
     host = me;
+    for (const w of [...hostWaiters]) w(me);
     return () => {
       if (host === me) host = undefined;
       for (const r of pending) r(undefined);

@@ -66,7 +66,7 @@ const Form: PasswordForm = ({ onAnswer }) => (
   </div>
 );
 
-function open(hike: Hike | undefined, path = '/hike/5') {
+function open(hike: Hike | undefined, path = '/hike/5', withHost = true) {
   const onClose = vi.fn();
   const router = createMemoryRouter(
     [
@@ -74,7 +74,7 @@ function open(hike: Hike | undefined, path = '/hike/5') {
         path: '*',
         element: (
           <>
-            <TripDialogHost passwordForm={Form} />
+            {withHost && <TripDialogHost passwordForm={Form} />}
             <PopupWindow hike={hike} onClose={onClose} />
           </>
         ),
@@ -247,6 +247,26 @@ describe('starting a trip', () => {
     expect(start).toHaveBeenLastCalledWith(hike, 'VERTES30');
     expect(screen.queryByTestId('password-form')).toBeNull();
     expect(location()).toEqual({ path: '/hike/5/78', depth: 0 });
+  });
+
+  it('asks for the code and the sport even when their host mounts only after the tap', async () => {
+    // The frame mounts the host with the first trip window, lazily: a start tapped at once
+    // reaches it a moment before it is there.
+    vi.spyOn(ls(), 'prominentDisclosure').mockResolvedValue(1);
+    vi.spyOn(ls(), 'startHiking').mockResolvedValue(new Trip({ TripID: 80 }));
+    open(hikeOf({ HikeFee: 'paid', HikeName: 'Vértes 30' }), '/hike/5', false);
+    await tap('Teljesítés indítása');
+    expect(screen.queryByTestId('password-form')).toBeNull();
+    render(<TripDialogHost passwordForm={Form} />);
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Vértes 30' })).toBeInTheDocument();
+
+    cleanup();
+    open(hikeOf({ HikeID: 1, HikeCharacter: 'freerun' }), '/hike/1', false);
+    await tap('Teljesítés indítása');
+    render(<TripDialogHost passwordForm={Form} />);
+    await flush();
+    expect(screen.getByText('Sportág kiválasztása')).toBeInTheDocument();
   });
 
   it('does not ask for the code when the paid hike has a registered trip', async () => {
