@@ -176,6 +176,8 @@ interface Audit {
   cls: number;
   tbtMs: number;
   lcpMs: number;
+  /** The scripts and style sheets the page fetched while Lighthouse watched. */
+  codeFiles: number;
   failingA11y: string[];
 }
 
@@ -195,7 +197,13 @@ async function audit(url: string, port: number): Promise<Audit> {
         a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id),
     )
     .map((a) => a.id);
+  const requests = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string }[] })
+    ?.items;
+  const codeFiles = (requests ?? []).filter(
+    (r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet',
+  ).length;
   return {
+    codeFiles,
     performance: score('performance'),
     accessibility: score('accessibility'),
     cls: value('cumulative-layout-shift'),
@@ -221,7 +229,8 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
       `  "${page}": performance ${perf} (aim ≥ ${aim}${perf >= aim ? ', met' : ', NOT met'}; runs ${runs
         .map((r) => r.performance)
         .join(' ')}), accessibility ${a11y} (aim 100), CLS ${cls.toFixed(3)} (aim 0), ` +
-        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms (runs ${runs.map((r) => r.tbtMs.toFixed(0)).join(' ')}), LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`,
+        `TBT ${median(runs.map((r) => r.tbtMs)).toFixed(0)} ms (runs ${runs.map((r) => r.tbtMs.toFixed(0)).join(' ')}), LCP ${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms, ` +
+        `${median(runs.map((r) => r.codeFiles))} JS/CSS files`,
     );
     const failing = [...new Set(runs.flatMap((r) => r.failingA11y))];
     if (failing.length) console.log(`    accessibility audits not passed: ${failing.join(', ')}`);
