@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Hike } from '../../models/hike';
-import { activityIconHtml, starsHtml } from './cardIcons';
+import { activityIconHtml, markupRef, starsHtml } from './cardIcons';
 import type { Trip } from '../../models/trip';
 import { MyTripStatusbar } from './MyTripStatusbar';
 import { FEE_COLORS, FEE_LABELS, TYPE_LABELS, filledStars, hikeCardValues, tripTimes } from './hikeCardText';
@@ -30,7 +30,7 @@ function Stars({ rating }: { rating?: number }) {
       className="hike-card__stars"
       role="img"
       aria-label={`Értékelés: ${filled.filter(Boolean).length} / 3`}
-      dangerouslySetInnerHTML={{ __html: starsHtml(filled, STAR_COLOR) }}
+      ref={markupRef(starsHtml(filled, STAR_COLOR))}
     />
   );
 }
@@ -53,9 +53,7 @@ function HikeCardView({ hike, trip, statusKey, statusDate, onDelete, showDetails
             className="hike-card__icon"
             role="img"
             aria-label={iconLabel}
-            dangerouslySetInnerHTML={{
-              __html: activityIconHtml(type, fee ? FEE_COLORS[fee] : 'currentColor'),
-            }}
+            ref={markupRef(activityIconHtml(type, fee ? FEE_COLORS[fee] : 'currentColor'))}
           />
           <Stars rating={hike?.HikeRating} />
         </div>

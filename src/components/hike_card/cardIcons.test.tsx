@@ -13,7 +13,7 @@ import {
 } from '@tabler/icons-react';
 import type { HikeType } from '../../models/hike';
 import { PALETTE } from '../../core/palette';
-import { activityIconHtml, starsHtml } from './cardIcons';
+import { activityIconHtml, markupRef, starsHtml } from './cardIcons';
 
 afterEach(cleanup);
 
@@ -78,5 +78,21 @@ describe('card icon markup is what the icon components draw', () => {
     div.innerHTML = activityIconHtml('walkRun', 'red" onload="x');
     expect(div.querySelector('svg')!.getAttribute('stroke')).toBe('red" onload="x');
     expect(div.querySelector('svg')!.hasAttribute('onload')).toBe(false);
+  });
+});
+
+describe('markupRef', () => {
+  it('gives each element its own copy and follows a change of markup', () => {
+    const a = activityIconHtml('walkRun', PALETTE.green);
+    const b = activityIconHtml('rowing', PALETTE.orange);
+    const Icon = ({ html }: { html: string }) => <span data-testid="icon" ref={markupRef(html)} />;
+    const first = render(<Icon html={a} />);
+    const second = render(<Icon html={a} />);
+    const [one, two] = [first, second].map((r) => r.container.querySelector('svg')!);
+    expect(one).not.toBe(two);
+    expect(first.container.firstElementChild!.innerHTML).toBe(parsed(a));
+    first.rerender(<Icon html={b} />);
+    expect(first.container.firstElementChild!.innerHTML).toBe(parsed(b));
+    expect(second.container.firstElementChild!.innerHTML).toBe(parsed(a));
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The card's icons as ready SVG markup. A list draws hundreds of cards, and each icon built
- * as React elements costs a dozen attribute writes per element from script; the same markup
- * handed to the browser's parser at once is several times cheaper. The markup is exactly what
- * the icon components draw, made once per kind and colour and reused by every card.
+ * as React elements costs a dozen attribute writes per element from script; parsing markup
+ * per card is dearer still. So the markup (exactly what the icon components draw) is made and
+ * parsed once per kind and colour, and each card takes a native copy of the parsed nodes.
  */
 import type { IconNode } from '@tabler/icons-react';
 import { __iconNode as BIKE } from '@tabler/icons-react/icons/IconBike';
@@ -113,4 +113,31 @@ export function starsHtml(filled: readonly [boolean, boolean, boolean], color: s
     starsCache.set(key, html);
   }
   return html;
+}
+
+const parsed = new Map<string, DocumentFragment>();
+const fillers = new Map<string, (el: HTMLElement | null) => void>();
+
+/**
+ * A ref that fills its element with a copy of `html`, parsed once for every card that shows
+ * it. The ref is the same function for the same markup, so React calls it again only when a
+ * card's markup changes; the element must have no React children of its own.
+ */
+export function markupRef(html: string): (el: HTMLElement | null) => void {
+  let fill = fillers.get(html);
+  if (fill === undefined) {
+    fill = (el) => {
+      if (!el) return;
+      let nodes = parsed.get(html);
+      if (nodes === undefined) {
+        const template = document.createElement('template');
+        template.innerHTML = html;
+        nodes = template.content;
+        parsed.set(html, nodes);
+      }
+      el.replaceChildren(nodes.cloneNode(true));
+    };
+    fillers.set(html, fill);
+  }
+  return fill;
 }
