@@ -1,15 +1,6 @@
 import { memo } from 'react';
-import {
-  IconBike,
-  IconKayak,
-  IconMountain,
-  IconQuestionMark,
-  IconRollerSkating,
-  IconStar,
-  IconStarFilled,
-  IconTrekking,
-} from '@tabler/icons-react';
-import type { Hike, HikeType } from '../../models/hike';
+import type { Hike } from '../../models/hike';
+import { activityIconHtml, markupRef, starsHtml } from './cardIcons';
 import type { Trip } from '../../models/trip';
 import { MyTripStatusbar } from './MyTripStatusbar';
 import { FEE_COLORS, FEE_LABELS, TYPE_LABELS, filledStars, hikeCardValues, tripTimes } from './hikeCardText';
@@ -32,48 +23,15 @@ export interface HikeCardProps {
 
 const STAR_COLOR = PALETTE.yellow;
 
-function ActivityIcon({ type, color }: { type?: HikeType; color: string }) {
-  const props = { size: 32, color, 'aria-hidden': true as const };
-  switch (type) {
-    case 'walkRun':
-      return <IconTrekking {...props} />;
-    case 'skating':
-      return <IconRollerSkating {...props} />;
-    case 'rowing':
-      return <IconKayak {...props} />;
-    case 'roadBike':
-      return <IconBike {...props} />;
-    case 'mountainBike':
-      // A rider with a peak above the back wheel: the mountain bike.
-      return (
-        <span className="hike-card__mtb">
-          <IconBike {...props} />
-          <IconMountain size={14} color={color} aria-hidden className="hike-card__mtb-peak" />
-        </span>
-      );
-    default:
-      return <IconQuestionMark {...props} />;
-  }
-}
-
 function Stars({ rating }: { rating?: number }) {
   const filled = filledStars(rating);
-  const star = (on: boolean, n: number) => {
-    const Star = on ? IconStarFilled : IconStar;
-    return <Star key={n} size={11} color={STAR_COLOR} aria-hidden data-filled={on} />;
-  };
   return (
     <span
       className="hike-card__stars"
       role="img"
       aria-label={`Értékelés: ${filled.filter(Boolean).length} / 3`}
-    >
-      <span className="hike-card__stars-top">{star(filled[0], 1)}</span>
-      <span className="hike-card__stars-bottom">
-        {star(filled[1], 2)}
-        {star(filled[2], 3)}
-      </span>
-    </span>
+      ref={markupRef(starsHtml(filled, STAR_COLOR))}
+    />
   );
 }
 
@@ -91,9 +49,12 @@ function HikeCardView({ hike, trip, statusKey, statusDate, onDelete, showDetails
     <article className="hike-card">
       <div className={`hike-card__box${statusKey !== undefined ? ' hike-card__box--with-status' : ''}`}>
         <div className="hike-card__emblem">
-          <span className="hike-card__icon" role="img" aria-label={iconLabel}>
-            <ActivityIcon type={type} color={fee ? FEE_COLORS[fee] : 'currentColor'} />
-          </span>
+          <span
+            className="hike-card__icon"
+            role="img"
+            aria-label={iconLabel}
+            ref={markupRef(activityIconHtml(type, fee ? FEE_COLORS[fee] : 'currentColor'))}
+          />
           <Stars rating={hike?.HikeRating} />
         </div>
         <div className="hike-card__body">

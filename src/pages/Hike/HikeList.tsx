@@ -28,13 +28,27 @@ const liveDeps: HikeListDeps = {
 
 /** Cards drawn with a new list at once: four times what a phone shows, so the first screen needs no more. */
 export const FIRST_CARDS = 20;
-/** Further cards added in each following frame, until the whole list is there. */
-export const CARDS_PER_FRAME = 40;
+/** Further cards added in each later batch, until the whole list is there. */
+export const CARDS_PER_BATCH = 40;
+
+/**
+ * Runs `fn` once the browser has nothing more urgent to do (the map's pins, a frame, a touch),
+ * and within a quarter second at the latest; returns the cancel.
+ */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 250 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * How many of `hikes` to draw: a reply may bring a thousand, and building every card before
  * the first one shows would keep the screen blank for seconds on a phone. The first screenful
- * comes at once and the rest follow a batch per frame; a new list starts over.
+ * comes at once; the rest follow a batch at a time in idle moments, so that they never hold
+ * up the first screen's pins and paint. A new list starts over.
  */
 function useCardsShown(hikes: readonly Hike[]): number {
   const start = (list: readonly Hike[]) => ({ hikes: list, shown: Math.min(list.length, FIRST_CARDS) });
@@ -44,12 +58,11 @@ function useCardsShown(hikes: readonly Hike[]): number {
   const { shown } = current;
   useEffect(() => {
     if (shown >= hikes.length) return;
-    const frame = requestAnimationFrame(() =>
+    return whenIdle(() =>
       setState((s) =>
-        s.hikes === hikes ? { hikes, shown: Math.min(hikes.length, s.shown + CARDS_PER_FRAME) } : s,
+        s.hikes === hikes ? { hikes, shown: Math.min(hikes.length, s.shown + CARDS_PER_BATCH) } : s,
       ),
     );
-    return () => cancelAnimationFrame(frame);
   }, [hikes, shown]);
   return shown;
 }
