@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from './platform/web';
 import { MyApp } from './app/MyApp';
 import { log } from './core/log';
-import { loadWithRetry } from './app/startupLoader';
+import { loadWithRetry } from './core/loadWithRetry';
 import { releases } from './app/releases';
 import { afterFirstPaint, afterFirstScreen } from './app/settle';
 import { preloadRestApi } from './components/restApi';

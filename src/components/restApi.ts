@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { loadWithRetry } from '../core/loadWithRetry';
 import { log } from '../core/log';
 import type { RestApi } from '../api';
 
@@ -12,15 +13,15 @@ const RETRY_MS = 1000;
 /** The client's module; a chunk that does not come (a flaky network) is asked for again until it does. */
 function loadModule(): Promise<ApiModule> {
   if (module) return Promise.resolve(module);
-  const attempt = (n: number): Promise<ApiModule> =>
-    import('../api').then(
-      (m) => (module = m),
-      (e: unknown) => {
-        log.warn(`request code not loaded (attempt ${n})`, e);
-        return new Promise<ApiModule>((resolve) => setTimeout(() => resolve(attempt(n + 1)), RETRY_MS));
-      },
-    );
-  return (loading ??= attempt(1));
+  return (loading ??= loadWithRetry(
+    () => import('../api'),
+    (m) => (module = m),
+    {
+      initialMs: RETRY_MS,
+      maxMs: RETRY_MS,
+      onError: (e, n) => log.warn(`request code not loaded (attempt ${n})`, e),
+    },
+  ));
 }
 
 /**

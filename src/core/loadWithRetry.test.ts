@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadWithRetry } from './startupLoader';
+import { loadWithRetry } from './loadWithRetry';
 
 describe('loading the start-up chunk', () => {
   it('keeps trying after failures until the chunk comes, then starts the services once', async () => {

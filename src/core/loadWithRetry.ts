@@ -1,8 +1,8 @@
 /**
- * Loads the start-up services' chunk and keeps trying until it has it: a phone that
+ * Loads a chunk the app cannot do without and keeps trying until it has it: a phone that
  * starts offline, or a fetch that fails once, must still restore the trip in progress and
- * handle its replies. Retries wait a doubling, capped time and go at once when the
- * browser comes back online. Kept tiny, as it ships with the entry.
+ * reach the server. Retries wait a doubling, capped time and go at once when the browser
+ * comes back online. Kept tiny, as it ships with the entry.
  */
 export interface RetryOptions {
   initialMs?: number;
