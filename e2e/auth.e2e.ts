@@ -274,7 +274,10 @@ describe('accounts in the browser', () => {
     await page.waitForLoadState('networkidle');
     await button(page, 'Teljesítéseim').click();
     await expect.poll(() => button(page, 'Teljesítéseim').getAttribute('aria-expanded')).toBe('true');
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    // An animation cut short by the next one rejects its `finished`; either way it is over.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
     await page.screenshot({ path: `${SHOTS}/profile-demo.png`, fullPage: true });
     expect(await a11yFaults(page)).toEqual([]);
     expect(tokenRequests).toHaveLength(1);

@@ -92,7 +92,8 @@ describe('the hike list', () => {
       order: 'asc',
     });
     expect(serverOrder.length).toBeGreaterThan(5);
-    expect(await cardIds(page)).toEqual(serverOrder);
+    // After the first screenful the other cards join in idle moments.
+    await expect.poll(() => cardIds(page)).toEqual(serverOrder);
     await page.waitForSelector('.ks-pin, .ks-cluster');
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/hike-list.png` });
