@@ -60,6 +60,34 @@ describe('GPX upload', () => {
     expect(trip.track).toHaveLength(3);
   });
 
+  // GPX times are UTC; a file that leaves the zone out still means UTC, not the server's zone.
+  it.each([
+    ['with Z', 'Z'],
+    ['without a zone', ''],
+    ['with an offset', '+00:00'],
+  ])('reads times %s as the same instants, whatever zone the server runs in', async (_n, zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const r = await upload(
+        '/v1/app/hike/1/uploadgpx/',
+        'walk.gpx',
+        gpx([
+          [47.5, 19.04, `2026-04-01T08:00:00${zone}`],
+          [47.505, 19.04, `2026-04-01T08:10:00${zone}`],
+          [47.51, 19.04, `2026-04-01T08:20:00${zone}`],
+        ]),
+      );
+      expect(JSON.parse(r.body).data).toMatchObject({
+        TripStartedAt: '2026-04-01 10:00:00',
+        TripFinishedAt: '2026-04-01 10:20:00',
+      });
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it('fails a partial track with the reason', async () => {
     const r = await upload(
       '/v1/app/hike/1/uploadgpx/',

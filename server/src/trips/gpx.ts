@@ -56,7 +56,7 @@ export function parseGpx(text: string): Fix[] {
     const name = localName(tag.name);
     if (field && name === field) {
       const value = fieldText.trim();
-      if (field === 'time') point!.time = value ? Date.parse(value) : NaN;
+      if (field === 'time') point!.time = value ? gpxInstant(value) : NaN;
       else if (value !== '' && Number.isFinite(Number(value))) point!.altitude = Number(value);
       field = undefined;
       return;
@@ -74,4 +74,13 @@ export function parseGpx(text: string): Fix[] {
   if (root === undefined) throw badRequest('A feltöltött fájl nem GPX fájl');
   if (fixes.length === 0) throw badRequest('A GPX fájlban nincs időponttal ellátott pont');
   return fixes.sort((a, b) => a.time - b.time);
+}
+
+/**
+ * A GPX time as an instant. GPX times are UTC; some recorders leave the zone out, and
+ * `Date.parse` would then read the time in the server's own zone, shifting the whole walk.
+ */
+function gpxInstant(value: string): number {
+  const zoned = /(?:[zZ]|[+-]\d{2}:?\d{2})$/.test(value) || !value.includes('T');
+  return Date.parse(zoned ? value : `${value}Z`);
 }
