@@ -221,6 +221,8 @@ describe('browser background geolocation', () => {
     await startTrip(first.a);
     for (let i = 0; i < 3; i++) geo1.feed(i * 20);
     await vi.waitFor(async () => expect(await first.a.queued()).toBe(3));
+    // A position is told to the page only after it is queued and the state kept.
+    await vi.waitFor(() => expect(first.events.locations).toHaveLength(3));
     await vi.waitFor(() => expect(uploads()).toHaveLength(1));
     first.a.dispose();
     const recorded = first.events.locations.map((l) => l.uuid);
