@@ -2,6 +2,9 @@
  * The app's own pictures, as URLs the bundler resolves (small ones are inlined). Screens
  * import them from here rather than by path.
  */
+// The two pictures of the home screen's first frame travel inside the script (under a kilobyte
+// each): as files they would take two of the browser's few connections just as the server's client
+// code is asked for.
 import kestuLogo from './kestu_logo.svg?inline';
 import kestuLogoDark from './kestu_logo_dark.svg';
 import kestuLogoWhite from './kestu_logo_w.svg';
