@@ -14,6 +14,7 @@ import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
 import type * as HomeQueries from './homeQueries';
 import type { RestApi } from '../../api';
+import { afterPicturesDrawn } from './picturesDrawn';
 
 /** How long the pull-down indicator stays, whatever the replies do. */
 const REFRESH_HOLD_MS = 1000;
@@ -23,7 +24,6 @@ const REFRESH_HOLD_MS = 1000;
 const loadQueries = (): Promise<typeof HomeQueries> => import('./homeQueries');
 const withQueries = <T,>(run: (api: RestApi, q: typeof HomeQueries) => Promise<T>): Promise<T> =>
   Promise.all([loadRestApi(), loadQueries()]).then(([api, q]) => run(api, q));
-import { afterPicturesDrawn } from './picturesDrawn';
 import './home.css';
 
 /**
