@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installWebPlatform } from './platform/web';
 import { MyApp } from './app/MyApp';
@@ -31,8 +32,10 @@ export function main(): void {
   // The emblem of the page is painted before anything else is done: built at once, the first
   // screen's chunks would be asked for ahead of that paint on a fast network.
   afterFirstPaint(() => {
-    // 1. The root screen with its router.
-    createRoot(document.getElementById('root')!).render(<MyApp />);
+    // 1. The root screen with its router. Built as a transition, React hands the main thread
+    // back between parts of the tree, so that a slow phone is never held in one long task.
+    const root = createRoot(document.getElementById('root')!);
+    startTransition(() => root.render(<MyApp />));
     // The client's code is asked for while React builds the first screen, so that the screen's
     // requests are not held back by it.
     preloadRestApi();

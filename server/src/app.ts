@@ -22,6 +22,7 @@ import { passwordResetRoutes } from './routes/passwordReset.js';
 import { standInRoutes } from './routes/standins.js';
 import { locationRoute, tripRoutes } from './routes/trips.js';
 import { TripService } from './trips/tripService.js';
+import { acceptsBrotli, packClientAssets } from './clientPacks.js';
 
 export interface ServerOptions {
   config?: ServerConfig;
@@ -189,6 +190,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
         const cache = clientCacheControl(path.relative(root, file));
         if (cache) reply.header('Cache-Control', cache);
       },
+    });
+    // The content-named files at brotli's best once they are packed; until then, and for a
+    // browser without brotli, the file as above.
+    const packs = packClientAssets(root);
+    app.addHook('onClose', async () => packs.stop());
+    app.get('/assets/*', (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      const packed = acceptsBrotli(req.headers['accept-encoding']) ? packs.get(name) : undefined;
+      if (!packed) return reply.sendFile(`assets/${name}`);
+      return reply
+        .header('Content-Type', packed.type)
+        .header('Content-Encoding', 'br')
+        .header('Vary', 'Accept-Encoding')
+        .header('Cache-Control', clientCacheControl(`assets/${name}`))
+        .send(packed.body);
     });
   }
   app.setNotFoundHandler((req, reply) => {

@@ -2,7 +2,10 @@
  * The app's own pictures, as URLs the bundler resolves (small ones are inlined). Screens
  * import them from here rather than by path.
  */
-import kestuLogo from './kestu_logo.svg';
+// The two pictures of the home screen's first frame travel inside the script (under a kilobyte
+// each): as files they would take two of the browser's few connections just as the server's client
+// code is asked for.
+import kestuLogo from './kestu_logo.svg?inline';
 import kestuLogoDark from './kestu_logo_dark.svg';
 import kestuLogoWhite from './kestu_logo_w.svg';
 import kestuRound from './kestu_round.svg';
@@ -14,7 +17,7 @@ import switchOn from './switch_on.svg';
 import switchOff from './switch_off.svg';
 import play from './play_b.svg';
 import pause from './pause_b.svg';
-import unknown from './unknown.svg';
+import unknown from './unknown.svg?inline';
 import googleLogo from './gmaillogo.svg';
 import facebookLogo from './fblogo.svg';
 import developerLogo from './developer_logo.svg';

@@ -3,7 +3,7 @@ import { AuthInput } from '../../components/AuthInput';
 import { useTextController } from '../../components/TextController';
 import { useNav } from '../../components/navigation';
 import { RestApi } from '../../api';
-import { images } from '../../assets/images';
+import { signInLogos } from '../../assets/images/signInLogos';
 import { AuthFrame, PrivacyNote, dropFocus } from './AuthFrame';
 import { signInWithFacebook, signInWithGoogle, signInWithOtproba } from './login/providerSignIn';
 import { PALETTE } from '../../core/palette';
@@ -46,7 +46,7 @@ export function Login() {
       <KestuButton
         {...PROVIDER_BUTTON}
         text="Belépés Google fiókkal"
-        leadingWidget={<img src={images.googleLogo} alt="" />}
+        leadingWidget={<img src={signInLogos.googleLogo} alt="" />}
         onPressed={() => {
           dropFocus();
           void signInWithGoogle().then(toProfile);
@@ -55,7 +55,7 @@ export function Login() {
       <KestuButton
         {...PROVIDER_BUTTON}
         text="Belépés Facebook fiókkal"
-        leadingWidget={<img src={images.facebookLogo} alt="" />}
+        leadingWidget={<img src={signInLogos.facebookLogo} alt="" />}
         onPressed={() => {
           dropFocus();
           void signInWithFacebook().then(toProfile);
@@ -64,7 +64,7 @@ export function Login() {
       <KestuButton
         {...PROVIDER_BUTTON}
         text="Belépés Ötpróba fiókkal"
-        leadingWidget={<img src={images.otprobaBadge} alt="" width={20} height={20} />}
+        leadingWidget={<img src={signInLogos.otprobaBadge} alt="" width={20} height={20} />}
         onPressed={() => {
           dropFocus();
           void signInWithOtproba().then(toProfile);

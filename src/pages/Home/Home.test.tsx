@@ -245,6 +245,62 @@ describe('the home screen', () => {
     expect(screen.queryByRole('status', { name: 'Frissítés' })).toBeNull();
   });
 
+  it('asks for the temperature only once the highlights are in and their pictures have arrived', async () => {
+    const held = new Map<string, (r: ReturnType<typeof jsonReply>) => void>();
+    server.handle((req) => {
+      const url = new URL(req.url, server.origin);
+      const e = url.searchParams.get('event');
+      if (!e || (url.pathname !== '/v1/app/challenge/' && url.pathname !== '/v1/app/article/'))
+        return reply(req);
+      const rows = (JSON.parse(e) as { rows: number }).rows;
+      const name = `${url.pathname.includes('challenge') ? 'challenges' : 'articles'}:${rows}`;
+      return new Promise((resolve) => held.set(name, resolve));
+    });
+    const weatherAsked = () => paths().some((p) => p.startsWith('/weather/'));
+    const { container } = render(
+      <MemoryRouter>
+        <Home />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(held.size).toBe(4));
+    held.get('articles:1')!(
+      jsonReply({
+        data: {
+          rows: [{ ArticleImage: 'top-a.webp', item_content: { ArticleTitle: 'Kiemelt', ArticleLink: 'k' } }],
+          total: 1,
+        },
+      }),
+    );
+    held.get('articles:2')!(jsonReply({ data: { rows: [], total: 0 } }));
+    held.get('challenges:2')!(jsonReply({ data: { rows: [], total: 0 } }));
+    const picture = await waitFor(() => {
+      const img = container.querySelector<HTMLImageElement>('img[src*="top-a.webp"]');
+      expect(img).not.toBeNull();
+      return img!;
+    });
+    // One highlight is still on its way: its place is kept, and the line stays free for it.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(weatherAsked()).toBe(false);
+
+    held.get('challenges:1')!(
+      jsonReply({
+        data: { rows: [{ ChallengeID: 1, ChallengeTitle: 'Kiemelt', ChallengeImage: 'top.webp' }], total: 1 },
+      }),
+    );
+    const second = await waitFor(() => {
+      const img = container.querySelector<HTMLImageElement>('img[src*="top.webp"]');
+      expect(img).not.toBeNull();
+      return img!;
+    });
+    // Both are in, but their pictures are still loading.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(weatherAsked()).toBe(false);
+    fireEvent.load(picture);
+    // A picture that fails counts as arrived.
+    fireEvent.error(second);
+    expect(await screen.findByText('12 °C')).toBeInTheDocument();
+  });
+
   it('keeps the place of the highlights until their replies are in, so the actions do not move', async () => {
     // Every list query waits until the test answers it; a failed reply gives the place back too.
     const held = new Map<string, (r: ReturnType<typeof jsonReply>) => void>();

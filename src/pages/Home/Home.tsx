@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
 import { KSConfig } from '../../core/config';
 import { log } from '../../core/log';
@@ -14,6 +14,7 @@ import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
 import type * as HomeQueries from './homeQueries';
 import type { RestApi } from '../../api';
+import { afterPicturesDrawn } from './picturesDrawn';
 
 /** How long the pull-down indicator stays, whatever the replies do. */
 const REFRESH_HOLD_MS = 1000;
@@ -65,9 +66,14 @@ export function Home() {
     'fitness trends',
   ).data;
 
+  // The temperature is asked for once the highlights are in and their pictures drawn: the
+  // location service comes with the trip code, several files that would otherwise share a slow
+  // link with the highlights' requests and pictures.
+  const screenRef = useRef<HTMLElement>(null);
+  const [weatherDue, setWeatherDue] = useState(false);
   const weather = useLoad(
     async () => {
-      // The location service comes with the trip code, which the first screen need not wait for.
+      if (!weatherDue) return undefined;
       const { LocationService } = await import('../../tracking/locationService');
       const position = await LocationService.instance.getCurrentLocation();
       const api = await loadRestApi();
@@ -75,7 +81,7 @@ export function Home() {
       // A reply without a temperature leaves none shown, not the one from before.
       return (await loadQueries()).temperatureOf(reply);
     },
-    [],
+    [weatherDue],
     'temperature',
   );
   const temperature = weather.data;
@@ -112,6 +118,11 @@ export function Home() {
   const topChallengesPending = !settled(topChallengesLoad);
   // Likewise the further challenges wait for the latest articles above them.
   const latestArticlesPending = !settled(latestArticlesLoad);
+  const highlightsIn = !topArticlesPending && !topChallengesPending;
+  useEffect(() => {
+    if (weatherDue || !highlightsIn) return;
+    return afterPicturesDrawn(screenRef.current, () => setWeatherDue(true));
+  }, [weatherDue, highlightsIn]);
   const [refreshing, setRefreshing] = useState(false);
 
   // The indicator is released after a fixed second, whether or not the replies are in.
@@ -142,7 +153,7 @@ export function Home() {
   };
 
   return (
-    <section className="home" aria-label="Kezdőlap" {...gesture.handlers}>
+    <section ref={screenRef} className="home" aria-label="Kezdőlap" {...gesture.handlers}>
       <RefreshButton onRefresh={refresh} disabled={refreshing} />
       <div
         className={`home__pull${refreshing ? ' home__pull--refreshing' : ''}`}
