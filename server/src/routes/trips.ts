@@ -84,6 +84,10 @@ export async function acceptLocation(
  * first, then the other keys in the schema's order, and nothing the schema does not name.
  */
 export function locationAnswerJson(a: LocationAnswer): string {
+  // Most uploads change nothing the phone shows: their reply is the data alone.
+  const data = `{"data":{"TripID":${a.data.TripID},"stored":${a.data.stored}}`;
+  if (a.action === undefined && a.notifies === undefined && a.sound === undefined && a.warning === undefined)
+    return `${data}}`;
   const out: Record<string, unknown> = { data: { TripID: a.data.TripID, stored: a.data.stored } };
   if (a.action !== undefined) out.action = a.action;
   if (a.notifies !== undefined) out.notifies = a.notifies.map((n) => ({ title: n.title, body: n.body }));
