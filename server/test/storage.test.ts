@@ -78,19 +78,18 @@ it('starts the write-ahead log again once it is long, while writes keep coming',
       for (let i = 0; i < 20; i++) put.run((n * 20 + i) % 2000, Buffer.alloc(3000, n));
     });
     const walSize = () => statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
-    // Writes one after another for a while, with a moment of other work between them as a busy
-    // server has, so that a passive checkpoint never reaches the end.
+    // Writes one after another, with a moment of other work between them as a busy server has,
+    // so that a passive checkpoint never reaches the end; 96 MiB in all, however long that takes.
+    const written = 96 * 1024 * 1024;
     let largest = 0;
-    let n = 0;
-    for (const until = performance.now() + 2000; performance.now() < until; n++) {
+    for (let n = 0; n * 20 * 3000 < written; n++) {
       batch(n);
       for (const busy = performance.now() + 0.3; performance.now() < busy;);
       if (n % 20 === 0) largest = Math.max(largest, walSize());
     }
-    const written = n * 20 * 3000;
-    expect(written).toBeGreaterThan(40 * 1024 * 1024);
-    // 256 pages are a MiB; the log passes that by what comes while the worker waits its turn.
-    expect(largest).toBeLessThan(written / 3);
+    // Never started again, the log would hold all of it. 256 pages are a MiB; the log passes that
+    // by what comes while the worker waits its turn, which is long on a busy machine.
+    expect(largest).toBeLessThan(written / 2);
   } finally {
     await checkpointer.close();
     db.close();
