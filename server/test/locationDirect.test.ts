@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
 import { buildServer, type KestuServer } from '../src/app.js';
@@ -107,4 +108,29 @@ it('answers each upload over HTTP as the framework route does: replies, refusals
   // A body that could not be read ends its connection, as the framework does.
   expect(mine.find((a) => a.body.includes('Hibás JSON'))?.headers.connection).toBe('close');
   expect(mine.at(-2)?.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+});
+
+it('reads an upload whose body arrives a byte at a time', async () => {
+  const base = await listening(false);
+  const { token, tripId } = await session(base);
+  const body = JSON.stringify(position(tripId, FIXTURE.lineHikeId, 47.5, 19.04, Date.UTC(2026, 4, 1, 8)));
+  // Spaces between the keys make the body longer than the pieces merged at once.
+  const text = body.replaceAll(',', ',' + ' '.repeat(60));
+  const { port } = new URL(base);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.setNoDelay(true);
+  let answer = '';
+  socket.on('data', (d) => (answer += d.toString()));
+  await new Promise((r) => socket.once('connect', r));
+  socket.write(
+    'POST /v1/app/trip/location/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `X-API-KEY: ${token}\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n`,
+  );
+  for (const ch of text) {
+    socket.write(ch);
+    await new Promise((r) => setImmediate(r));
+  }
+  await new Promise((r) => socket.once('close', r));
+  expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  expect(answer).toContain(`{"data":{"TripID":${tripId},"stored":true}`);
 });

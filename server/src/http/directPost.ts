@@ -45,14 +45,26 @@ export function directJsonPost<T>(opts: DirectPostOptions<T>): DirectHandler {
   };
 }
 
+const MAX_CHUNKS = 256;
+
 function serve<T>(opts: DirectPostOptions<T>, req: IncomingMessage, res: ServerResponse): void {
-  const chunks: Buffer[] = [];
-  req.on('data', (c: Buffer) => chunks.push(c));
+  // A body sent a byte at a time would keep a buffer per byte until it ends: each run of pieces
+  // is merged into one as it comes (and never merged again).
+  const merged: Buffer[] = [];
+  let chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => {
+    chunks.push(c);
+    if (chunks.length >= MAX_CHUNKS) {
+      merged.push(Buffer.concat(chunks));
+      chunks = [];
+    }
+  });
   req.on('error', () => {
     // The client went away mid-body: there is no one left to answer.
   });
   req.on('end', () => {
-    const text = (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)).toString('utf8');
+    const all = merged.length ? [...merged, ...chunks] : chunks;
+    const text = (all.length === 1 ? all[0] : Buffer.concat(all)).toString('utf8');
     let body: unknown;
     try {
       body = parseJsonText(text);
