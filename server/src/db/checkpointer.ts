@@ -43,7 +43,12 @@ export interface Checkpointer {
  * checkpoint has caught up with it, and is restarted on purpose once it holds `restartFrames`
  * pages.
  */
-export function startCheckpointer(db: DB, file: string, everyMs = 250, restartFrames = 262_144): Checkpointer {
+export function startCheckpointer(
+  db: DB,
+  file: string,
+  everyMs = 250,
+  restartFrames = 262_144,
+): Checkpointer {
   db.pragma('wal_autocheckpoint = 0');
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { file, driver, everyMs, restartFrames } });
