@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import path from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -10,7 +11,8 @@ import type { AppContext } from './context.js';
 import { startCheckpointer } from './db/checkpointer.js';
 import { openDatabase, type DB } from './db/database.js';
 import { TokenAuth } from './http/auth.js';
-import { ApiError, installErrorHandler } from './http/errors.js';
+import { directJsonPost, type DirectHandler } from './http/directPost.js';
+import { installErrorHandler, parseJsonText } from './http/errors.js';
 import { Mailer } from './mailer.js';
 import { accountRoutes } from './routes/account.js';
 import { challengeRoutes } from './routes/challenges.js';
@@ -20,7 +22,7 @@ import { mediaRoutes } from './routes/media.js';
 import { oauthRoutes, type DemoLogin } from './routes/oauth.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { standInRoutes } from './routes/standins.js';
-import { locationRoute, tripRoutes } from './routes/trips.js';
+import { acceptLocation, locationAnswerJson, locationRoute, tripRoutes } from './routes/trips.js';
 import { TripService } from './trips/tripService.js';
 import { acceptsBrotli, packClientAssets } from './clientPacks.js';
 
@@ -69,6 +71,18 @@ function loggerOptions(opt: ServerOptions['logger']) {
 
 const API_HEADERS = 'Content-Type, X-API-KEY, X-DEVICE-KEY, X-APP-VERSION, Authorization';
 
+/** Cross-origin calls only from the configured origins (the Vite dev server). */
+function corsHeaders(config: ServerConfig, origin: string | undefined): Record<string, string> | undefined {
+  if (!origin || !config.corsOrigins.includes(origin)) return undefined;
+  return {
+    'access-control-allow-origin': origin,
+    vary: 'Origin',
+    'access-control-allow-headers': API_HEADERS,
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-max-age': '600',
+  };
+}
+
 /**
  * How long a phone may keep a file of the built client. The bundler names every script,
  * style and font after its content, so those never change under their name; the page, the
@@ -84,10 +98,24 @@ export function clientCacheControl(relativePath: string): string | undefined {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer> {
   const config = opts.config ?? testConfig();
+  // Location uploads are served straight on the HTTP server (set below once the services exist);
+  // a logged server leaves them to the framework, so that every request is in its log.
+  let direct: DirectHandler | undefined;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: config.bodyLimit,
     trustProxy: false,
+    serverFactory: (handler, options) => {
+      const server = createServer((req, res) => {
+        if (!direct?.(req, res)) handler(req, res);
+      });
+      // What the framework sets on a server of its own making.
+      const o = options as { keepAliveTimeout?: number; requestTimeout?: number; connectionTimeout?: number };
+      server.keepAliveTimeout = o.keepAliveTimeout ?? 72_000;
+      server.requestTimeout = o.requestTimeout ?? 0;
+      server.setTimeout(o.connectionTimeout ?? 0);
+      return server;
+    },
   });
   // The app's scripts and the hike lists shrink to a fifth with gzip, and further with brotli
   // where the browser takes it; small replies (location uploads and their answers) stay as
@@ -128,27 +156,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   // A DELETE or GET that names JSON but carries no body is fine; an empty POST body reads as null.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, null);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'Hibás JSON a kérésben'), undefined);
+      parsed = parseJsonText(String(body));
+    } catch (err) {
+      return done(err as Error, undefined);
     }
+    done(null, parsed);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
-  // Cross-origin calls only from the configured origins (the Vite dev server). A plain callback,
-  // not an async hook: it runs on every request and most requests have no origin at all.
+  // A plain callback, not an async hook: it runs on every request and most have no origin at all.
   app.addHook('onRequest', (req, reply, done) => {
-    const origin = req.headers.origin;
-    if (origin && config.corsOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      reply
-        .header('Access-Control-Allow-Headers', API_HEADERS)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
+    const cors = corsHeaders(config, req.headers.origin);
+    if (cors) {
+      reply.headers(cors);
       if (req.method === 'OPTIONS') return reply.code(204).send();
     }
     done();
@@ -158,6 +181,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   // Location uploads, the busiest call by far, live in a scope of their own without the
   // file-upload plugin, whose hooks would otherwise run on each of them.
   await app.register(async (api) => locationRoute(api, ctx, trips), { prefix: '/v1/app' });
+  if (!opts.logger) {
+    const served = directJsonPost({
+      path: '/v1/app/trip/location/',
+      bodyLimit: config.bodyLimit,
+      headersFor: (req) => corsHeaders(config, req.headers.origin),
+      handle: (req, body) => acceptLocation(ctx, trips, req, body),
+      serialize: locationAnswerJson,
+    });
+    direct = (req, res) => served(req, res);
+    // While closing, the framework answers (it refuses new requests then).
+    app.addHook('preClose', (done) => {
+      direct = undefined;
+      done();
+    });
+  }
   await app.register(
     async (api) => {
       await api.register(fastifyMultipart, {

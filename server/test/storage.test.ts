@@ -1,10 +1,12 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { buildServer, type KestuServer } from '../src/app.js';
 import { testConfig } from '../src/config.js';
+import { startCheckpointer } from '../src/db/checkpointer.js';
+import { openDatabase } from '../src/db/database.js';
 import { buildFixture } from '../src/seed/fixture.js';
 import { seedContent } from '../src/seed/seed.js';
 import { call, login, position } from './helpers.js';
@@ -62,4 +64,34 @@ it('copies the write-ahead log of a database file back into the file while uploa
     }
   };
   await expect.poll(inFileAlone, { timeout: 15_000 }).toBe(2000);
+}, 30_000);
+
+it('starts the write-ahead log again once it is long, while writes keep coming', async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'kestu-wal-'));
+  const file = path.join(dir, 'kestu.db');
+  const db = openDatabase(file);
+  db.exec('CREATE TABLE IF NOT EXISTS filler (k INTEGER PRIMARY KEY, v BLOB)');
+  const checkpointer = startCheckpointer(db, file, 10, 256);
+  try {
+    const put = db.prepare('INSERT OR REPLACE INTO filler (k, v) VALUES (?, ?)');
+    const batch = db.transaction((n: number) => {
+      for (let i = 0; i < 20; i++) put.run((n * 20 + i) % 2000, Buffer.alloc(3000, n));
+    });
+    const walSize = () => statSync(`${file}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+    // Writes one after another, with a moment of other work between them as a busy server has,
+    // so that a passive checkpoint never reaches the end; 96 MiB in all, however long that takes.
+    const written = 96 * 1024 * 1024;
+    let largest = 0;
+    for (let n = 0; n * 20 * 3000 < written; n++) {
+      batch(n);
+      for (const busy = performance.now() + 0.3; performance.now() < busy;);
+      if (n % 20 === 0) largest = Math.max(largest, walSize());
+    }
+    // Never started again, the log would hold all of it. 256 pages are a MiB; the log passes that
+    // by what comes while the worker waits its turn, which is long on a busy machine.
+    expect(largest).toBeLessThan(written / 2);
+  } finally {
+    await checkpointer.close();
+    db.close();
+  }
 }, 30_000);

@@ -10,7 +10,15 @@ const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 const run = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
+    // Under steady writes a passive checkpoint never catches up with the log's end, so the log
+    // would only grow. Once it is long, a second passive one copies what came during the first,
+    // and the few frames still left are copied with the writer held off for that moment only;
+    // the next write then starts the log again from its beginning (its file is reused).
+    if (passive && passive.log >= workerData.restartFrames) {
+      db.pragma('wal_checkpoint(PASSIVE)');
+      db.pragma('wal_checkpoint(RESTART)');
+    }
   } catch {
     // busy or closing: the next turn tries again
   }
@@ -32,12 +40,18 @@ export interface Checkpointer {
  * Copies the write-ahead log back into the database file on a worker thread, so that requests
  * never wait for it: the request connection's own automatic checkpoint is turned off. A passive
  * checkpoint never blocks writers or readers; the log restarts from its beginning once a
- * checkpoint has caught up with it.
+ * checkpoint has caught up with it, and is restarted on purpose once it holds `restartFrames`
+ * pages.
  */
-export function startCheckpointer(db: DB, file: string, everyMs = 250): Checkpointer {
+export function startCheckpointer(
+  db: DB,
+  file: string,
+  everyMs = 250,
+  restartFrames = 262_144,
+): Checkpointer {
   db.pragma('wal_autocheckpoint = 0');
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(WORKER, { eval: true, workerData: { file, driver, everyMs } });
+  const worker = new Worker(WORKER, { eval: true, workerData: { file, driver, everyMs, restartFrames } });
   worker.unref();
   let failed = false;
   worker.on('error', () => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { DB } from '../db/database.js';
 import { sha256Hex } from '../util/crypto.js';
 import { unauthorized } from './errors.js';
@@ -26,7 +26,7 @@ export class TokenAuth {
     );
   }
 
-  optional(req: FastifyRequest): Caller | undefined {
+  optional(req: { headers: IncomingHttpHeaders }): Caller | undefined {
     const raw = req.headers['x-api-key'];
     const token = Array.isArray(raw) ? raw[0] : raw;
     if (!token) return undefined;
@@ -50,7 +50,7 @@ export class TokenAuth {
       if (c.memberId === memberId && c.tokenHash !== keepTokenHash) this.cache.delete(token);
   }
 
-  required(req: FastifyRequest): Caller {
+  required(req: { headers: IncomingHttpHeaders }): Caller {
     const caller = this.optional(req);
     if (!caller) throw unauthorized();
     return caller;

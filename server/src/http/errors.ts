@@ -28,18 +28,40 @@ const FASTIFY_MESSAGES: Record<string, [number, string]> = {
   FST_FILES_LIMIT: [413, 'Egyszerre egy fájl tölthető fel'],
 };
 
+export interface ErrorReply {
+  status: number;
+  body: { error: { message: string; fields?: Record<string, string> } };
+}
+
+/** The status and body that answer an error thrown while serving a request. */
+export function errorReply(err: unknown): ErrorReply {
+  if (err instanceof ApiError) {
+    const error: { message: string; fields?: Record<string, string> } = { message: err.message };
+    if (err.fields) error.fields = err.fields;
+    return { status: err.status, body: { error } };
+  }
+  const e = err as Partial<FastifyError> | null | undefined;
+  const known = e?.code ? FASTIFY_MESSAGES[e.code] : undefined;
+  if (known) return { status: known[0], body: { error: { message: known[1] } } };
+  const status = typeof e?.statusCode === 'number' && e.statusCode >= 400 ? e.statusCode : 500;
+  const message = status >= 500 ? 'Szerverhiba, kérjük próbáld újra később' : 'Hibás kérés';
+  return { status, body: { error: { message } } };
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) {
-      const error: { message: string; fields?: Record<string, string> } = { message: err.message };
-      if (err.fields) error.fields = err.fields;
-      return reply.code(err.status).send({ error });
-    }
-    const known = err.code ? FASTIFY_MESSAGES[err.code] : undefined;
-    if (known) return reply.code(known[0]).send({ error: { message: known[1] } });
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    const { status, body } = errorReply(err);
     if (status >= 500) req.log.error({ err }, 'request failed');
-    const message = status >= 500 ? 'Szerverhiba, kérjük próbáld újra később' : 'Hibás kérés';
-    return reply.code(status).send({ error: { message } });
+    return reply.code(status).send(body);
   });
+}
+
+/** A JSON request body as text: an empty one reads as null. */
+export function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'Hibás JSON a kérésben');
+  }
 }

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -8,6 +9,7 @@ import { prepared, runList } from '../query/runList.js';
 import { hikeCoreJson, HIKE_LIST_COLUMNS, type HikeRow } from '../records/hike.js';
 import { getTripRow, tripJson, TRIP_COLUMNS, type TripRow } from '../records/trip.js';
 import { parseLocationRecord } from '../trips/locationRecord.js';
+import type { LocationReply } from '../trips/replies.js';
 import type { TripService } from '../trips/tripService.js';
 
 /** A page of trips, each with its hike (the trip cards show the hike's name and picture). */
@@ -57,20 +59,50 @@ const LOCATION_REPLY_SCHEMA = {
   },
 } as const;
 
-/** `POST /trip/location/`: one recorded position of a running trip. */
+export interface LocationAnswer extends LocationReply {
+  data: { TripID: number; stored: boolean };
+}
+
+/** `POST /trip/location/`: one recorded position of a running trip, from its headers and parsed body. */
+export async function acceptLocation(
+  ctx: AppContext,
+  trips: TripService,
+  req: { headers: IncomingHttpHeaders },
+  body: unknown,
+): Promise<LocationAnswer> {
+  const caller = ctx.auth.required(req);
+  const loc = parseLocationRecord(body);
+  if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
+    throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
+  // The trip's owner is checked by the upload itself, on the trip it keeps in memory.
+  const { stored, reply } = await trips.upload(caller.memberId, loc);
+  return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
+}
+
+/**
+ * The same text as the serialiser built from the reply's schema writes: "data" (required)
+ * first, then the other keys in the schema's order, and nothing the schema does not name.
+ */
+export function locationAnswerJson(a: LocationAnswer): string {
+  // Most uploads change nothing the phone shows: their reply is the data alone.
+  const data = `{"data":{"TripID":${a.data.TripID},"stored":${a.data.stored}}`;
+  if (a.action === undefined && a.notifies === undefined && a.sound === undefined && a.warning === undefined)
+    return `${data}}`;
+  const out: Record<string, unknown> = { data: { TripID: a.data.TripID, stored: a.data.stored } };
+  if (a.action !== undefined) out.action = a.action;
+  if (a.notifies !== undefined) out.notifies = a.notifies.map((n) => ({ title: n.title, body: n.body }));
+  if (a.sound !== undefined) out.sound = a.sound;
+  if (a.warning !== undefined) out.warning = a.warning;
+  return JSON.stringify(out);
+}
+
+/** `POST /trip/location/` as a Fastify route (see also the direct route in app.ts). */
 export function locationRoute(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
-  const { auth } = ctx;
   // The phone reads "action", "notifies", "sound" and "warning" from the top level of this reply.
   // The reply is a few hundred bytes, below the compression threshold: no compression hook at all.
-  api.post('/trip/location/', { config: { compress: false }, schema: LOCATION_REPLY_SCHEMA }, async (req) => {
-    const caller = auth.required(req);
-    const loc = parseLocationRecord(req.body);
-    if (loc.time < FIX_TIME_MIN || loc.time > Date.now() + FIX_TIME_AHEAD_MS)
-      throw badRequest('Hibás helyadat', { timestamp: 'A helyadat időpontja nem lehetséges' });
-    // The trip's owner is checked by the upload itself, on the trip it keeps in memory.
-    const { stored, reply } = await trips.upload(caller.memberId, loc);
-    return { ...reply, data: { TripID: loc.record.extras.TripID, stored } };
-  });
+  api.post('/trip/location/', { config: { compress: false }, schema: LOCATION_REPLY_SCHEMA }, (req) =>
+    acceptLocation(ctx, trips, req, req.body),
+  );
 }
 
 export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripService): void {
