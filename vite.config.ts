@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { GetModuleInfo } from 'rollup';
+import type { GetModuleInfo, ModuleInfo } from 'rollup';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -74,31 +74,98 @@ const EARLY_ROOTS =
 /** The icon package's index: it names every icon, while a screen takes only a few. */
 const ICON_INDEX = /\/@tabler\/icons-react\/dist\/esm\/tabler-icons-react\.mjs$/;
 
+/** The module a relative import of `from` names, among the ids Rollup resolved for it. */
+function resolveAmong(from: string, source: string, ids: readonly string[]): string | undefined {
+  if (!source.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), source);
+  return ids.find(
+    (id) => id.startsWith(base) && /^(|\.[jt]sx?|\/index\.[jt]sx?)$/.test(id.slice(base.length)),
+  );
+}
+
 /**
- * The static imports of a module. Through the icon index only the icons the module names are
- * followed: the index names every icon, and taking it at its word would count every icon as
- * reached by every screen that draws one. Where a module cannot be read every import is
- * followed, which can only keep a module out of the groups, never put one in.
+ * The names `m` imports from `dep`, or undefined when it takes the module whole (a namespace
+ * import, a side-effect import, a re-export of everything) or its imports cannot be read.
+ */
+function namesTaken(m: ModuleInfo, dep: string, bare?: string): string[] | undefined {
+  if (!m.ast) return undefined;
+  const names: string[] = [];
+  let found = false;
+  for (const node of m.ast.body) {
+    if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration') continue;
+    if (typeof node.source?.value !== 'string') continue;
+    const source = node.source.value;
+    if (source !== bare && resolveAmong(m.id, source, m.importedIds) !== dep) continue;
+    found = true;
+    if (!node.specifiers.length) return undefined;
+    for (const spec of node.specifiers) {
+      if (spec.type === 'ImportSpecifier' || spec.type === 'ExportSpecifier') {
+        const name = spec.type === 'ImportSpecifier' ? spec.imported : spec.local;
+        names.push(name.type === 'Identifier' ? name.name : String(name.value));
+      } else return undefined;
+    }
+  }
+  return found ? names : undefined;
+}
+
+/**
+ * Where an index module that only passes other modules' exports on takes the names asked of
+ * it from, or undefined when it is not such an index or a name's origin cannot be read.
+ */
+function reexportSources(index: ModuleInfo, names: readonly string[]): string[] | undefined {
+  if (!index.ast || index.isIncluded !== false) return undefined;
+  const from = new Map<string, string>();
+  // A name the index does not list comes from one of the modules it passes on whole.
+  const whole: string[] = [];
+  for (const node of index.ast.body) {
+    if (node.type === 'ExportAllDeclaration' && !node.exported) {
+      const target = resolveAmong(index.id, String(node.source.value), index.importedIds);
+      if (!target) return undefined;
+      whole.push(target);
+      continue;
+    }
+    if (node.type !== 'ExportNamedDeclaration') return undefined;
+    const source = typeof node.source?.value === 'string' ? node.source.value : undefined;
+    const target = source && resolveAmong(index.id, source, index.importedIds);
+    if (!target) return undefined;
+    for (const spec of node.specifiers) {
+      if (spec.type !== 'ExportSpecifier') return undefined;
+      const name = spec.exported.type === 'Identifier' ? spec.exported.name : String(spec.exported.value);
+      from.set(name, target);
+    }
+  }
+  const targets = names.flatMap((n) => {
+    const t = from.get(n);
+    return t ? [t] : whole;
+  });
+  return [...new Set(targets)];
+}
+
+/**
+ * The static imports of a module. Through an index module that only passes others' exports on
+ * (the icon package's index, the app's own index files), only the modules of the names taken
+ * are followed: the index names every icon, and taking it at its word would count every icon as
+ * reached by every screen that draws one, every trip window by every screen that shows a trip's
+ * state. Where a module cannot be read every import is followed, which can only keep a module
+ * out of the groups, never put one in.
  */
 function importsOf(id: string, info: GetModuleInfo): string[] {
   const m = info(id);
   if (!m) return [];
   const iconsOf = (index: string): string[] | undefined => {
-    if (!m.ast) return undefined;
-    const icons: string[] = [];
-    for (const node of m.ast.body) {
-      if (node.type !== 'ImportDeclaration' || node.source.value !== '@tabler/icons-react') continue;
-      for (const spec of node.specifiers) {
-        if (spec.type !== 'ImportSpecifier') return undefined;
-        const name = spec.imported.type === 'Identifier' ? spec.imported.name : String(spec.imported.value);
-        const icon = path.join(path.dirname(index), 'icons', `${name}.mjs`);
-        if (!info(icon)) return undefined;
-        icons.push(icon);
-      }
-    }
-    return icons;
+    const names = namesTaken(m, index, '@tabler/icons-react');
+    if (!names) return undefined;
+    const icons = names.map((name) => path.join(path.dirname(index), 'icons', `${name}.mjs`));
+    return icons.every((icon) => info(icon)) ? icons : undefined;
   };
-  return m.importedIds.flatMap((dep) => (ICON_INDEX.test(dep) ? (iconsOf(dep) ?? [dep]) : [dep]));
+  const through = (dep: string): string[] | undefined => {
+    const index = info(dep);
+    const names = index?.isIncluded === false ? namesTaken(m, dep) : undefined;
+    return index && names ? reexportSources(index, names) : undefined;
+  };
+  return m.importedIds.flatMap((dep) =>
+    ICON_INDEX.test(dep) ? (iconsOf(dep) ?? [dep]) : (through(dep) ?? [dep]),
+  );
 }
 
 /** Every module reached from `from` by static imports, short of those in `stop`. */
