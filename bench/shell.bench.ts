@@ -226,7 +226,8 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
     const reports = process.env.KESTU_BENCH_REPORTS;
     if (reports) mkdirSync(reports, { recursive: true });
     const name = (i: number) =>
-      reports && path.join(reports, `${page.replace(/\W+/g, '_') || 'root'}-${i + 1}.json`);
+      reports &&
+      path.join(reports, `${page.replace(/\W+/g, '_').replace(/^_+|_+$/g, '') || 'root'}-${i + 1}.json`);
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${base}${page}`, port, name(i) || undefined));
     const perf = median(runs.map((r) => r.performance));
     const a11y = median(runs.map((r) => r.accessibility));
