@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { GetModuleInfo, ModuleInfo } from 'rollup';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -58,6 +60,213 @@ function serviceWorker() {
   });
 }
 
+/** The lazily loaded modules of the hike screens, by screen. */
+const HIKE_PAGE_ROOTS = /\/src\/(pages\/Hike\/(HikeItem|HikePassword)|components\/map\/DetailMap)\.tsx$/;
+const HIKE_LIST_ROOTS = /\/src\/(pages\/Hike\/HikeList|components\/map\/ListMap)\.tsx$/;
+const MAP_ROOTS = /\/src\/components\/map\/(DetailMap|ListMap)\.tsx$/;
+/**
+ * Lazy modules every start loads (the services started with the app, the start screen's
+ * queries, the menu fetched ahead) and the sign-in pages: what they reach stays out of the
+ * groups, so that no start and no sign-in loads a hike screen's code.
+ */
+const EARLY_ROOTS =
+  /\/(src\/(app\/(startup|testHook|MenuDrawer)|platform\/\w+\.web|api\/index|components\/offline\/offlineHikes|tracking\/\w+|pages\/Home\/\w+|pages\/Auth\/(Login|Register|Forgotten|OtprobaRedirect))\.tsx?|node_modules\/.*)$/;
+/** The icon package's index: it names every icon, while a screen takes only a few. */
+const ICON_INDEX = /\/@tabler\/icons-react\/dist\/esm\/tabler-icons-react\.mjs$/;
+
+/** The module a relative import of `from` names, among the ids Rollup resolved for it. */
+function resolveAmong(from: string, source: string, ids: readonly string[]): string | undefined {
+  if (!source.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(from), source);
+  return ids.find(
+    (id) => id.startsWith(base) && /^(|\.[jt]sx?|\/index\.[jt]sx?)$/.test(id.slice(base.length)),
+  );
+}
+
+/**
+ * The names `m` imports from `dep`, or undefined when it takes the module whole (a namespace
+ * import, a side-effect import, a re-export of everything) or its imports cannot be read.
+ */
+function namesTaken(m: ModuleInfo, dep: string, bare?: string): string[] | undefined {
+  if (!m.ast) return undefined;
+  const names: string[] = [];
+  let found = false;
+  for (const node of m.ast.body) {
+    if (node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration') continue;
+    if (typeof node.source?.value !== 'string') continue;
+    const source = node.source.value;
+    if (source !== bare && resolveAmong(m.id, source, m.importedIds) !== dep) continue;
+    found = true;
+    if (!node.specifiers.length) return undefined;
+    for (const spec of node.specifiers) {
+      if (spec.type === 'ImportSpecifier' || spec.type === 'ExportSpecifier') {
+        const name = spec.type === 'ImportSpecifier' ? spec.imported : spec.local;
+        names.push(name.type === 'Identifier' ? name.name : String(name.value));
+      } else return undefined;
+    }
+  }
+  return found ? names : undefined;
+}
+
+/**
+ * Where an index module that only passes other modules' exports on takes the names asked of
+ * it from, or undefined when it is not such an index or a name's origin cannot be read.
+ */
+function reexportSources(index: ModuleInfo, names: readonly string[]): string[] | undefined {
+  if (!index.ast || index.isIncluded !== false) return undefined;
+  const from = new Map<string, string>();
+  // A name the index does not list comes from one of the modules it passes on whole.
+  const whole: string[] = [];
+  for (const node of index.ast.body) {
+    if (node.type === 'ExportAllDeclaration' && !node.exported) {
+      const target = resolveAmong(index.id, String(node.source.value), index.importedIds);
+      if (!target) return undefined;
+      whole.push(target);
+      continue;
+    }
+    if (node.type !== 'ExportNamedDeclaration') return undefined;
+    const source = typeof node.source?.value === 'string' ? node.source.value : undefined;
+    const target = source && resolveAmong(index.id, source, index.importedIds);
+    if (!target) return undefined;
+    for (const spec of node.specifiers) {
+      if (spec.type !== 'ExportSpecifier') return undefined;
+      const name = spec.exported.type === 'Identifier' ? spec.exported.name : String(spec.exported.value);
+      from.set(name, target);
+    }
+  }
+  const targets = names.flatMap((n) => {
+    const t = from.get(n);
+    return t ? [t] : whole;
+  });
+  return [...new Set(targets)];
+}
+
+/**
+ * The static imports of a module. Through an index module that only passes others' exports on
+ * (the icon package's index, the app's own index files), only the modules of the names taken
+ * are followed: the index names every icon, and taking it at its word would count every icon as
+ * reached by every screen that draws one, every trip window by every screen that shows a trip's
+ * state. Where a module cannot be read every import is followed, which can only keep a module
+ * out of the groups, never put one in.
+ */
+function importsOf(id: string, info: GetModuleInfo): string[] {
+  const m = info(id);
+  if (!m) return [];
+  const iconsOf = (index: string): string[] | undefined => {
+    const names = namesTaken(m, index, '@tabler/icons-react');
+    if (!names) return undefined;
+    const icons = names.map((name) => path.join(path.dirname(index), 'icons', `${name}.mjs`));
+    return icons.every((icon) => info(icon)) ? icons : undefined;
+  };
+  const through = (dep: string): string[] | undefined => {
+    const index = info(dep);
+    const names = index?.isIncluded === false ? namesTaken(m, dep) : undefined;
+    return index && names ? reexportSources(index, names) : undefined;
+  };
+  return m.importedIds.flatMap((dep) =>
+    ICON_INDEX.test(dep) ? (iconsOf(dep) ?? [dep]) : (through(dep) ?? [dep]),
+  );
+}
+
+/** Every module reached from `from` by static imports, short of those in `stop`. */
+function reach(from: string[], info: GetModuleInfo, stop?: Set<string>): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...from];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (seen.has(id) || stop?.has(id)) continue;
+    seen.add(id);
+    stack.push(...importsOf(id, info));
+  }
+  return seen;
+}
+
+/**
+ * Groups the lazily loaded code of the hike screens, so each screen comes in a few files instead
+ * of forty: on a phone's line every file is one more request in the queue and every level of
+ * imports one more round trip before the screen can be drawn. `hike-page` holds what only the
+ * hike page needs, `hike-list` what only the list needs, `map` what the two maps share (Leaflet
+ * above all) and `hike-screens` the rest the hike screens use, also where other screens use it
+ * too. Code any screen that is loaded at start-up (the start screen, the sign-in pages, the
+ * services started with the app) reaches is left where Rollup puts it, and nothing the entry
+ * holds is grouped: "/" and "/login" load exactly the files they load without the groups. Only
+ * the modules named join a group (their imports are not pulled in with them), and the build
+ * fails if the entry ever imports a group.
+ */
+function screenChunks(): Plugin {
+  const GROUPS = ['hike-page', 'hike-list', 'map', 'hike-screens'];
+  return {
+    name: 'kestu-screen-chunks',
+    apply: 'build',
+    outputOptions(options) {
+      let groupOf: Map<string, string> | undefined;
+      const plan = (ids: readonly string[], info: GetModuleInfo) => {
+        const inEntry = reach(
+          ids.filter((id) => info(id)?.isEntry),
+          info,
+        );
+        const roots = new Map<string, Set<string>>();
+        for (const root of ids) {
+          if (inEntry.has(root) || !info(root)?.dynamicImporters.length) continue;
+          for (const id of reach([root], info, inEntry)) {
+            let set = roots.get(id);
+            if (!set) roots.set(id, (set = new Set()));
+            set.add(root);
+          }
+        }
+        // The entry's own modules are named as the entry, so that Rollup, which counts the groups
+        // as entries of their own, does not split what the entry shares with them into more files.
+        const groups = new Map<string, string>([...inEntry].map((id) => [id, 'index']));
+        for (const [id, set] of roots) {
+          const all = [...set];
+          const hike = all.filter((r) => HIKE_PAGE_ROOTS.test(r) || HIKE_LIST_ROOTS.test(r));
+          if (!hike.length) continue;
+          const others = all.filter((r) => !hike.includes(r));
+          if (others.some((r) => EARLY_ROOTS.test(r))) continue;
+          let group = 'hike-screens';
+          if (!others.length) {
+            if (all.every((r) => HIKE_PAGE_ROOTS.test(r))) group = 'hike-page';
+            else if (all.every((r) => HIKE_LIST_ROOTS.test(r))) group = 'hike-list';
+            else if (all.some((r) => MAP_ROOTS.test(r))) group = 'map';
+          }
+          groups.set(id, group);
+        }
+        return groups;
+      };
+      return {
+        ...options,
+        onlyExplicitManualChunks: true,
+        manualChunks(id, { getModuleInfo, getModuleIds }) {
+          groupOf ??= plan([...getModuleIds()], getModuleInfo);
+          return groupOf.get(id);
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      const group = new RegExp(`^assets/(${GROUPS.join('|')})-`);
+      const chunks = new Map<string, string[]>();
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        chunks.set(chunk.fileName, chunk.imports);
+        const bad = chunk.isEntry ? chunk.imports.filter((f) => group.test(f)) : [];
+        if (bad.length) this.error(`the entry ${chunk.fileName} imports the screen groups ${bad.join(', ')}`);
+      }
+      // Two chunks that import each other run one before the other is ready: a screen would
+      // then fail on its first use of the other's code.
+      const state = new Map<string, 'open' | 'done'>();
+      const visit = (file: string, trail: string[]) => {
+        if (state.get(file) === 'done') return;
+        if (state.get(file) === 'open')
+          this.error(`chunks import each other: ${[...trail.slice(trail.indexOf(file)), file].join(' -> ')}`);
+        state.set(file, 'open');
+        for (const dep of chunks.get(file) ?? []) visit(dep, [...trail, file]);
+        state.set(file, 'done');
+      };
+      for (const file of chunks.keys()) visit(file, []);
+    },
+  };
+}
+
 // The app is plain TSX; esbuild's automatic JSX runtime is all it needs.
 export default defineConfig(({ command }) => ({
   esbuild: { jsx: 'automatic' },
@@ -76,7 +285,7 @@ export default defineConfig(({ command }) => ({
           ]
         : [],
   },
-  plugins: [preloadFonts(), serviceWorker()],
+  plugins: [preloadFonts(), screenChunks(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KESTU_BUILD ?? '1'),

@@ -3,9 +3,10 @@
 // accessibility scores of "/", "/hike", "/login" and "/hike/1" (medians of three runs), served
 // by the reference server exactly as `npm start` serves it. Measures and prints; never fails
 // on a figure. Run: npm run bench -- shell (KESTU_BENCH_PAGES=/hike/1 audits only the pages named,
-// comma-separated).
+// comma-separated; KESTU_BENCH_DIST=dir audits a build made before instead of building, so two
+// builds can be audited in turn; KESTU_BENCH_REPORTS=dir keeps each run's Lighthouse report there).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -181,7 +182,7 @@ interface Audit {
   failingA11y: string[];
 }
 
-async function audit(url: string, port: number): Promise<Audit> {
+async function audit(url: string, port: number, report?: string): Promise<Audit> {
   const result = await lighthouse(
     url,
     { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },
@@ -189,6 +190,7 @@ async function audit(url: string, port: number): Promise<Audit> {
   );
   const lhr = result?.lhr;
   if (!lhr) throw new Error('lighthouse gave no result');
+  if (report) writeFileSync(report, JSON.stringify(lhr));
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const failingA11y = Object.values(lhr.audits)
@@ -221,7 +223,12 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
   const only = process.env.KESTU_BENCH_PAGES?.split(',');
   for (const [page, aim] of PAGES.filter(([p]) => !only || only.includes(p))) {
     const runs: Audit[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${base}${page}`, port));
+    const reports = process.env.KESTU_BENCH_REPORTS;
+    if (reports) mkdirSync(reports, { recursive: true });
+    const name = (i: number) =>
+      reports &&
+      path.join(reports, `${page.replace(/\W+/g, '_').replace(/^_+|_+$/g, '') || 'root'}-${i + 1}.json`);
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${base}${page}`, port, name(i) || undefined));
     const perf = median(runs.map((r) => r.performance));
     const a11y = median(runs.map((r) => r.accessibility));
     const cls = median(runs.map((r) => r.cls));
@@ -238,13 +245,14 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-dist-'));
+  const given = process.env.KESTU_BENCH_DIST;
+  const outDir = given ? path.resolve(given) : mkdtempSync(path.join(tmpdir(), 'kestu-bench-dist-'));
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kestu-bench-data-'));
   let server: ChildProcess | undefined;
   let chrome: chromeLauncher.LaunchedChrome | undefined;
   let host: { server: Server } | undefined;
   try {
-    build(outDir);
+    if (!given) build(outDir);
     const { js, css } = initialFiles(outDir);
     const jsBytes = js.reduce((n, f) => n + gzSize(outDir, f), 0);
     const cssBytes = css.reduce((n, f) => n + gzSize(outDir, f), 0);
@@ -296,7 +304,7 @@ async function main(): Promise<void> {
         // already gone
       }
     }
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
