@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
+import { useLocation } from 'react-router';
 import { RestApi } from '../../api';
 import { HikeCard } from '../../components/hike_card';
 import { KestuButton } from '../../components/KestuButton';
@@ -132,9 +133,10 @@ function _HikeList({
  */
 export function HikeList({ showAll, eventJson }: HikeListProps) {
   const { push } = useNav();
+  const visit = useLocation().key;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => {
-    const m = new HikeListModel({ showAll, eventJson }, liveDeps, redraw);
+    const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, redraw);
     // Before the map is built in this same commit: the reply is then on its way meanwhile.
     m.askEarly();
     return m;

@@ -20,7 +20,7 @@ const located = (id: number, lng: number, lat: number) =>
   new Hike({ HikeID: id, HikeLocation: { type: 'Point', coordinates: [lng, lat] } });
 
 /** A world whose server replies and position are released by the test. */
-function world(showAll = false, eventJson?: string) {
+function world(showAll = false, eventJson?: string, visit?: string) {
   const replies: {
     event: string;
     eventJson?: string;
@@ -38,13 +38,13 @@ function world(showAll = false, eventJson?: string) {
     statusBarHeight: () => 24,
   };
   const onChange = vi.fn();
-  const model = new HikeListModel({ showAll, eventJson }, deps, onChange);
+  const model = new HikeListModel({ showAll, eventJson, visit }, deps, onChange);
   const camera = {
     fitPoints: vi.fn(),
     moveTo: vi.fn(),
     leaflet: undefined as never,
   } satisfies MapController;
-  const w = { model, replies, position, onChange, camera };
+  const w = { model, replies, position, onChange, camera, deps };
   return w;
 }
 
@@ -121,6 +121,35 @@ describe('all hikes', () => {
       ],
       { maxZoom: 13, insets: { top: 24 } },
     );
+  });
+
+  it('asks once per visit, though React drew the screen afresh with a new model before showing it', async () => {
+    const w = world(true, undefined, 'visit-1');
+    // The first draw's model asked, then was thrown away unshown (never started).
+    w.model.askEarly();
+    const again = new HikeListModel({ showAll: true, visit: 'visit-1' }, w.deps, w.onChange);
+    again.askEarly();
+    again.start();
+    again.onMapReady(w.camera);
+    expect(w.replies).toHaveLength(1);
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+    await flush();
+    expect(again.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(again.loading).toBe(false);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith([{ lat: 47, lng: 19 }], expect.anything());
+
+    // Another visit (or the same entry opened again once shown), another article's query: asked anew.
+    const cases: [string, string | undefined][] = [
+      ['visit-2', undefined],
+      ['visit-1', undefined],
+      ['visit-3', '{"first":0}'],
+    ];
+    for (const [visit, json] of cases) {
+      const next = new HikeListModel({ showAll: true, visit, eventJson: json }, w.deps, w.onChange);
+      next.askEarly();
+      next.start();
+    }
+    expect(w.replies.map((r) => r.eventJson)).toEqual([undefined, undefined, undefined, '{"first":0}']);
   });
 
   it('leaves the free-run hike out of the list and the map', async () => {

@@ -28,12 +28,31 @@ export interface HikeListDeps {
 export interface HikeListParams {
   showAll: boolean;
   eventJson?: string;
+  /**
+   * Names the navigation that opened the screen. React may throw away a first draw of the
+   * screen that could not finish (the map's code still on its way) and draw it afresh, with
+   * a new model; the new model of the same visit takes over the first one's early query
+   * instead of asking the server a second time.
+   */
+  visit?: string;
 }
 
 /** A load that can be cancelled: the camera step its caller attached is then skipped. */
 interface PendingLoad {
   cancelled: boolean;
 }
+
+/** An early query of a visit, kept for a model drawn afresh by React (see `visit`). */
+interface EarlyAsk {
+  visit: string;
+  eventJson?: string;
+  event: LazyLoadEvent;
+  reply: Promise<LazyResponse<Hike>>;
+}
+
+// One at a time: a visit drawn for good takes it off (in `start`), so a later visit, even one
+// that came back to the same history entry, asks afresh.
+let handedOver: EarlyAsk | undefined;
 
 export class HikeListModel {
   mapController?: MapController;
@@ -67,6 +86,8 @@ export class HikeListModel {
   /** Without `showAll` the first load waits for the position; with it, for the map. */
   start(): void {
     this.disposed = false;
+    // This model is the one on screen now: no other takes its early query over.
+    if (handedOver && handedOver.visit === this.params.visit) handedOver = undefined;
     const run = ++this.run;
     if (this.params.showAll) {
       this.askEarly();
@@ -99,10 +120,19 @@ export class HikeListModel {
    */
   askEarly(): void {
     if (!this.params.showAll || this.early || this.hikes.length > 0 || this.pendingLoad) return;
-    const reply = this.deps.getHikeList(this.lazyEvent, this.params.eventJson);
+    const { visit, eventJson } = this.params;
+    const earlier = handedOver;
+    if (earlier && visit !== undefined && earlier.visit === visit && earlier.eventJson === eventJson) {
+      // Drawn afresh within the same visit: the query is on its way already.
+      this.lazyEvent = earlier.event;
+      this.early = { event: earlier.event, reply: earlier.reply };
+      return;
+    }
+    const reply = this.deps.getHikeList(this.lazyEvent, eventJson);
     // Its failure is the first load's to handle, once the map is there.
     reply.catch(() => undefined);
     this.early = { event: this.lazyEvent, reply };
+    if (visit !== undefined) handedOver = { visit, eventJson, event: this.lazyEvent, reply };
   }
 
   /** "Újra" after a failed position: asks for it again. */
