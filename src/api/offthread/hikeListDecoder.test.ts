@@ -4,8 +4,14 @@ import type { FakePlatform } from '../../test/fakePlatform';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { RestApi } from '../restApi';
 import { freshWorld, settle, toasts } from '../testWorld';
-import { answer, type DecodeReply, type DecodeRequest } from './hikeListCore';
-import { hikeListDecoder, type DecodeWorker, type DecodeWorkerFactory } from './hikeListDecoder';
+import { answer, transfer as movedWith, type DecodeReply, type DecodeRequest } from './hikeListCore';
+import {
+  hikeListDecoder,
+  type DecodeWorker,
+  type DecodeWorkerFactory,
+  type HikeListPreview,
+  type PreviewRequest,
+} from './hikeListDecoder';
 
 let server: LoopbackServer;
 let fake: FakePlatform;
@@ -49,8 +55,7 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
         const req = structuredClone(message, { transfer });
         seen.push(req);
         setTimeout(() => {
-          const reply = answer(req);
-          send(reply, reply.kind === 'ready' ? [] : [reply.bytes]);
+          for (const reply of answer(req)) send(reply, movedWith(reply));
         }, 0);
       },
       addEventListener(type: string, l: Listener) {
@@ -65,10 +70,10 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
   return { factory, seen };
 }
 
-const get = (factory: DecodeWorkerFactory) => {
+const get = (factory: DecodeWorkerFactory, preview?: PreviewRequest) => {
   const client = hikeListDecoder(factory)!;
   return api()._doRequest('get', PATH, undefined, onMain, {
-    offThread: (bytes, type) => client.decode(bytes, type),
+    offThread: (bytes, type) => client.decode(bytes, type, preview),
   });
 };
 
@@ -111,6 +116,64 @@ describe('the hike list decoded in a worker', () => {
     expect(got.rows[0].my_last_trip?.toJson().TripID).toBe(7);
     await settle();
     expect(fake.store.entries.get(cacheKey())).toBe(JSON.stringify(reply));
+  });
+
+  it.each([
+    [3, 'a screenful first'],
+    [0, 'nothing but the pins first'],
+    [50, 'a screenful longer than the list'],
+  ])('hands over %i rows and every pin (%s), then the whole reply, the same as in one piece', async (n) => {
+    const many = Array.from({ length: 8 }, (_, i) => ({
+      HikeID: 10 + i,
+      HikeName: `Túra ${i}`,
+      HikeFee: i % 2 ? 'paid' : 'free',
+      // Every third one has no position: it is listed, but has no pin.
+      HikeLocation: i % 3 === 1 ? undefined : { type: 'Point', coordinates: [17 + i / 10, 47] },
+      ...(i === 5 ? { HikeCharacter: 'freerun' } : {}),
+    }));
+    const reply = { data: { rows: [...rows, ...many], total: rows.length + many.length } };
+    server.handle(() => jsonReply(reply));
+    const whole = onMain(reply.data).rows;
+    const previews: HikeListPreview[] = [];
+    let wholeBack = false;
+    const got = get(inProcessWorker().factory, {
+      rows: n,
+      onPreview: (p) => {
+        expect(wholeBack).toBe(false);
+        previews.push(p);
+      },
+    });
+    const value = await got.finally(() => (wholeBack = true));
+    expect(value).toStrictEqual(onMain(reply.data));
+    expect(previews).toHaveLength(1);
+    const [preview] = previews;
+    expect(preview.rows).toStrictEqual(whole.slice(0, n));
+    // The rows shown first are the very ones of the whole list, not rebuilt twice.
+    preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
+    expect(preview.pins).toEqual(
+      whole
+        .filter((h) => h.HikeLocation)
+        .map((h) => ({
+          HikeID: h.HikeID,
+          HikeName: h.HikeName,
+          HikeFee: h.HikeFee,
+          HikeCharacter: h.HikeCharacter,
+          HikeLocation: h.HikeLocation,
+          check_points: [],
+        })),
+    );
+    expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 15, 16]);
+  });
+
+  it('hands over nothing early of a reply that then fails its decoder', async () => {
+    server.handle(() => jsonReply({ data: { rows: [rows[1], { HikeID: 'x' }], total: 2 } }));
+    const previews: HikeListPreview[] = [];
+    const failed = await get(inProcessWorker().factory, { rows: 1, onPreview: (p) => previews.push(p) }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failed).toBeInstanceOf(DecodeError);
+    expect(previews).toEqual([]);
   });
 
   it.each([

@@ -1,16 +1,17 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
 import { useLocation } from 'react-router';
 import { RestApi } from '../../api';
 import { HikeCard } from '../../components/hike_card';
 import { KestuButton } from '../../components/KestuButton';
 import { FilterDialog } from '../../components/filter_modal';
-import { ListMap, MapContainer, type MapSwitch } from '../../components/map';
+import { ListMap, MapContainer, warmListPins, type MapSwitch } from '../../components/map';
 import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
 import { LOCATION_UNAVAILABLE_TEXT, LocationService } from '../../tracking/locationService';
 import type { Hike } from '../../models/hike';
 import { HikeListModel, type HikeListDeps } from './hikeListModel';
+import { FIRST_CARDS } from './hikeListRules';
 import { statusBarHeight } from './insets';
 import './hike.css';
 
@@ -22,13 +23,12 @@ export interface HikeListProps {
 }
 
 const liveDeps: HikeListDeps = {
-  getHikeList: (event, eventJson) => RestApi.instance.getHikeList(event, eventJson),
+  getHikeList: (event, eventJson, preview) => RestApi.instance.getHikeList(event, eventJson, preview),
   getCurrentLocation: () => LocationService.instance.getCurrentLocation(),
   statusBarHeight,
 };
 
-/** Cards drawn with a new list at once: four times what a phone shows, so the first screen needs no more. */
-export const FIRST_CARDS = 20;
+export { FIRST_CARDS };
 /** Further cards added in each later batch, until the whole list is there. */
 export const CARDS_PER_BATCH = 40;
 
@@ -68,21 +68,30 @@ function useCardsShown(hikes: readonly Hike[]): number {
   return shown;
 }
 
+/**
+ * One tappable card. Kept as it is while its hike stays the same: the first screenful is
+ * drawn before the rest of a long list has come, and must not be built again when it does.
+ */
+const CardButton = memo(function CardButton({ hike, onOpen }: { hike: Hike; onOpen: (hike: Hike) => void }) {
+  return (
+    <button
+      type="button"
+      className="hike-card-button"
+      data-hike-id={hike.HikeID}
+      onClick={() => onOpen(hike)}
+    >
+      <HikeCard hike={hike} />
+    </button>
+  );
+});
+
 /** Every hike as a tappable card, in the list order. */
 function HikeCards({ hikes, onOpen }: { hikes: readonly Hike[]; onOpen: (hike: Hike) => void }) {
   const shown = useCardsShown(hikes);
   return (
     <div className="hike-list-cards">
       {hikes.slice(0, shown).map((hike) => (
-        <button
-          key={hike.HikeID}
-          type="button"
-          className="hike-card-button"
-          data-hike-id={hike.HikeID}
-          onClick={() => onOpen(hike)}
-        >
-          <HikeCard hike={hike} />
-        </button>
+        <CardButton key={hike.HikeID} hike={hike} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -139,6 +148,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
     const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, redraw);
     // Before the map is built in this same commit: the reply is then on its way meanwhile.
     m.askEarly();
+    warmListPins();
     return m;
   });
   const [filterOpen, setFilterOpen] = useState(false);
@@ -153,6 +163,12 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
   }, [model]);
 
   const openHike = (hikeID: number) => push(`/hike/${hikeID}`);
+  // The same action on every draw, so that a card already drawn is left as it is.
+  const nav = useRef(push);
+  useEffect(() => {
+    nav.current = push;
+  }, [push]);
+  const [openCard] = useState(() => (hike: Hike) => nav.current(`/hike/${hike.HikeID}`));
 
   return (
     <div className="hike-screen" data-testid="hike-list-screen">
@@ -161,7 +177,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
         switches={switches}
         map={
           <ListMap
-            hikes={model.hikes}
+            hikes={model.pins}
             touristLayerOn={model.touristLayerOn}
             waymarkedLayerOn={model.waymarkedLayerOn}
             onMapReady={(c) => model.onMapReady(c)}
@@ -176,7 +192,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
         locationFailed={model.locationFailed}
         onRetryLocation={() => model.retryLocation()}
         onFilter={() => setFilterOpen(true)}
-        onOpen={(hike) => openHike(hike.HikeID)}
+        onOpen={openCard}
       />
       {filterOpen && (
         <FilterDialog

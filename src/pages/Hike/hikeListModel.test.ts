@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Hike } from '../../models/hike';
 import { FilterValue, FilterValueWithField, LazyLoadEvent, LazyResponse } from '../../models/lazy';
 import type { MapController, MapPosition } from '../../components/map';
+import type { HikePin, PreviewRequest } from '../../api/offthread/hikeListDecoder';
 import { HikeListModel, type HikeListDeps } from './hikeListModel';
 
 function deferred<T>() {
@@ -25,12 +26,13 @@ function world(showAll = false, eventJson?: string, visit?: string) {
     event: string;
     eventJson?: string;
     reply: ReturnType<typeof deferred<LazyResponse<Hike>>>;
+    preview?: PreviewRequest;
   }[] = [];
   const position = deferred<MapPosition>();
   const deps: HikeListDeps = {
-    getHikeList: (event, json) => {
+    getHikeList: (event, json, preview) => {
       const reply = deferred<LazyResponse<Hike>>();
-      replies.push({ event: event.toJsonText(), eventJson: json, reply });
+      replies.push({ event: event.toJsonText(), eventJson: json, reply, preview });
       return reply.promise;
     },
     // The world's current position request; a test may put a new one in place.
@@ -150,6 +152,46 @@ describe('all hikes', () => {
       next.start();
     }
     expect(w.replies.map((r) => r.eventJson)).toEqual([undefined, undefined, undefined, '{"first":0}']);
+  });
+
+  it.each([
+    ['the map is ready before the first part comes', true],
+    ['the first part came before the map', false],
+  ])('shows a long list from its first rows and every pin, then the whole list; %s', async (_, mapFirst) => {
+    const w = world(true, undefined, mapFirst ? 'visit-a' : 'visit-b');
+    w.model.askEarly();
+    if (mapFirst) w.model.onMapReady(w.camera);
+    const all = [located(1, 19, 47), new Hike({ HikeID: 2 }), located(3, 20, 48), located(4, 21, 46)];
+    const freeRun = { HikeID: 9, HikeName: 'Szabadedzés', HikeCharacter: 'freerun' as const };
+    const pin = (h: Hike): HikePin => ({ ...h, check_points: [] });
+    const pins = [
+      pin(all[0]),
+      { ...freeRun, HikeLocation: all[0].HikeLocation, check_points: [] as [] },
+    ].concat([all[2], all[3]].map(pin));
+    expect(w.replies[0].preview?.rows).toBe(20);
+    w.replies[0].preview!.onPreview({ rows: all.slice(0, 2), pins });
+    if (!mapFirst) w.model.onMapReady(w.camera);
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+    expect(w.model.pins.map((h) => h.HikeID)).toEqual([1, 3, 4]);
+    expect(w.model.loading).toBe(false);
+    expect(w.camera.fitPoints).toHaveBeenCalledTimes(1);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith(
+      [
+        { lat: 47, lng: 19 },
+        { lat: 48, lng: 20 },
+        { lat: 46, lng: 21 },
+      ],
+      { maxZoom: 13, insets: { top: 24 } },
+    );
+    const shownPins = w.model.pins;
+
+    w.replies[0].reply.resolve(new LazyResponse([...all, new Hike(freeRun)]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2, 3, 4]);
+    // The map is not given a new list: its pins are drawn already.
+    expect(w.model.pins).toBe(shownPins);
+    expect(w.camera.fitPoints).toHaveBeenCalledTimes(1);
+    expect(w.replies).toHaveLength(1);
   });
 
   it('leaves the free-run hike out of the list and the map', async () => {
