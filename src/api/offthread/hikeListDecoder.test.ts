@@ -4,7 +4,15 @@ import type { FakePlatform } from '../../test/fakePlatform';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { RestApi } from '../restApi';
 import { freshWorld, settle, toasts } from '../testWorld';
-import { answer, transfer as movedWith, type DecodeReply, type DecodeRequest } from './hikeListCore';
+import { handedIndex, type PackedTree } from '../../core/pinIndex';
+import { buildPacked } from '../../core/pinIndexBuild';
+import {
+  DecodeSession,
+  transfer as movedWith,
+  type DecodeReply,
+  type DecodeRequest,
+  type WorkerMessage,
+} from './hikeListCore';
 import {
   hikeListDecoder,
   type DecodeWorker,
@@ -50,13 +58,12 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
       if (mode === 'works') send({ kind: 'ready' }, []);
       else if (mode === 'fails to load') emit('error', { type: 'error', message: 'script not found' });
     }, 0);
+    const session = new DecodeSession((reply) => send(reply, movedWith(reply)));
     const worker: DecodeWorker = {
-      postMessage(message: DecodeRequest, transfer: Transferable[]) {
+      postMessage(message: WorkerMessage, transfer: Transferable[]) {
         const req = structuredClone(message, { transfer });
-        seen.push(req);
-        setTimeout(() => {
-          for (const reply of answer(req)) send(reply, movedWith(reply));
-        }, 0);
+        if (!('kind' in req)) seen.push(req);
+        setTimeout(() => session.take(req), 0);
       },
       addEventListener(type: string, l: Listener) {
         (listeners[type] ??= []).push(l);
@@ -150,9 +157,10 @@ describe('the hike list decoded in a worker', () => {
     expect(preview.rows).toStrictEqual(whole.slice(0, n));
     // The rows shown first are the very ones of the whole list, not rebuilt twice.
     preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
+    // The free-run hike has no route: no pin either.
     expect(preview.pins).toEqual(
       whole
-        .filter((h) => h.HikeLocation)
+        .filter((h) => h.HikeLocation && h.HikeCharacter !== 'freerun')
         .map((h) => ({
           HikeID: h.HikeID,
           HikeName: h.HikeName,
@@ -162,7 +170,17 @@ describe('the hike list decoded in a worker', () => {
           check_points: [],
         })),
     );
-    expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 15, 16]);
+    expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 16]);
+    // Their clustering index came along, built over their positions in order.
+    const coords = Float64Array.from(
+      preview.pins.flatMap((p) => (p.HikeLocation as { coordinates: number[] }).coordinates),
+    );
+    // (Compared as numbers: buffers that crossed a thread compare by their bytes.)
+    const plain = (index: { coords: Float64Array; trees: PackedTree[] }) => ({
+      coords: [...index.coords],
+      trees: index.trees.map((t) => ({ z: t.z, kd: [...new Uint8Array(t.kd)], flat: [...t.flat] })),
+    });
+    expect(plain(handedIndex(preview.pins)!)).toEqual(plain({ coords, trees: buildPacked(coords) }));
   });
 
   it('hands over nothing early of a reply that then fails its decoder', async () => {

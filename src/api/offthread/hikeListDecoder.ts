@@ -6,6 +6,7 @@
  * either place.
  */
 import { log } from '../../core/log';
+import { handOverIndex } from '../../core/pinIndex';
 import {
   DecodeError,
   Hike,
@@ -18,11 +19,14 @@ import {
   TripPoint,
   TripTrack,
 } from '../../models';
-import type { DecodeReply, DecodeRequest, HikePin } from './hikeListCore';
+import type { DecodeReply, HikePin, WorkerMessage } from './hikeListCore';
 
 export type { HikePin } from './hikeListCore';
 
-/** The first screenful of a long list and every row's pin, handed over before the other rows. */
+/**
+ * The first screenful of a long list and every row's pin, handed over before the other rows;
+ * the pins come with their clustering index (see `handedIndex`).
+ */
 export interface HikeListPreview {
   rows: Hike[];
   pins: HikePin[];
@@ -36,7 +40,7 @@ export interface PreviewRequest {
 
 /** The part of a Worker used here, so tests can stand one in. */
 export interface DecodeWorker {
-  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
+  postMessage(message: WorkerMessage, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (e: MessageEvent<DecodeReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (e: Event) => void): void;
   terminate(): void;
@@ -179,7 +183,7 @@ class DecoderClient {
   /**
    * Undefined when no worker runs: the bytes are then still the caller's. With `preview`, the
    * first rows and the pins are handed to it as soon as they are back, and the other rows are
-   * rebuilt only after the frame that shows them has been drawn.
+   * fetched from the worker and rebuilt only after the frame that shows them has been drawn.
    */
   async decode(
     bytes: Uint8Array,
@@ -196,14 +200,21 @@ class DecoderClient {
     let first: Hike[] | undefined;
     const takeFirst = (m: Extract<DecodeReply, { kind: 'first' }>) => {
       first = rebuildRows(m.rowsJson);
+      const pins = JSON.parse(m.pinsJson) as HikePin[];
+      handOverIndex(pins, m.index);
       try {
-        preview?.onPreview({ rows: first, pins: JSON.parse(m.pinsJson) as HikePin[] });
+        preview?.onPreview({ rows: first, pins });
       } catch (e) {
         log.debug('hike list preview failed', String(e));
       }
     };
     const reply = await new Promise<DecodeReply>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, first: takeFirst });
+      const first = (m: Extract<DecodeReply, { kind: 'first' }>) => {
+        takeFirst(m);
+        // The rest once the first part is on the screen.
+        void afterNextFrame().then(() => this.worker?.postMessage({ kind: 'rest', id }, []));
+      };
+      this.waiting.set(id, { resolve, reject, first });
       this.worker!.postMessage({ id, bytes: buffer, contentType, firstRows: preview?.rows }, [buffer]);
     });
     if (reply.kind === 'failed') {
@@ -213,7 +224,6 @@ class DecoderClient {
     if (reply.kind !== 'done' || reply.from !== (first?.length ?? 0)) {
       throw new DecodeError('hike list worker answered out of turn');
     }
-    if (first) await afterNextFrame();
     const rest = rebuildRows(reply.rowsJson);
     return { value: new LazyResponse(first ? first.concat(rest) : rest), bytes: new Uint8Array(reply.bytes) };
   }

@@ -213,7 +213,8 @@ export class HikeListModel {
     let previewPins: HikePin[] | undefined;
     const onPreview = (p: HikeListPreview) => {
       if (this.disposed) return;
-      previewPins = p.pins.filter((h) => !isFreeRun(h));
+      // The very list handed over, which carries its clustering index to the map.
+      previewPins = p.pins.some(isFreeRun) ? p.pins.filter((h) => !isFreeRun(h)) : p.pins;
       this.take(p.rows, previewPins);
       if (!load.cancelled && fitMap && this.mapController) {
         this.mapController.fitPoints(hikePoints(previewPins), this.fitOptions());
