@@ -159,7 +159,13 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
+    // The camera fit that comes with the reply reads the status bar's height, which costs a
+    // layout of the page: read (and kept) now, while the reply is on its way.
+    const cancel = whenIdle(() => statusBarHeight());
+    return () => {
+      cancel();
+      model.dispose();
+    };
   }, [model]);
 
   const openHike = (hikeID: number) => push(`/hike/${hikeID}`);
