@@ -121,8 +121,9 @@ export class HikePinLayer extends L.Layer {
     super();
     this.onTap = onTap;
     this.unclustered = options.unclustered ?? false;
+    // Started only once a long list comes without its index (one decoded on the main
+    // thread): a reply decoded off the main thread brings its index along.
     this.builder = options.builder;
-    this.builder?.warm();
     this.index = buildHere<PinProps>([]);
   }
 

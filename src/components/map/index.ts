@@ -24,14 +24,3 @@ export const DetailMap = lazy(() => import('./DetailMap'));
 
 /** The hike list's map (clustered pins, search area). */
 export const ListMap = lazy(() => import('./ListMap'));
-
-/**
- * Starts the list map's clustering worker now, ahead of the map's own code, so that it is up
- * by the time a long list's pins are in.
- */
-export function warmListPins(): void {
-  import('./clusterIndex').then(
-    (m) => m.clusterBuilder()?.warm(),
-    () => undefined,
-  );
-}

@@ -5,7 +5,7 @@ import { RestApi } from '../../api';
 import { HikeCard } from '../../components/hike_card';
 import { KestuButton } from '../../components/KestuButton';
 import { FilterDialog } from '../../components/filter_modal';
-import { ListMap, MapContainer, warmListPins, type MapSwitch } from '../../components/map';
+import { ListMap, MapContainer, type MapSwitch } from '../../components/map';
 import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
 import { LOCATION_UNAVAILABLE_TEXT, LocationService } from '../../tracking/locationService';
@@ -148,7 +148,6 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
     const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, redraw);
     // Before the map is built in this same commit: the reply is then on its way meanwhile.
     m.askEarly();
-    warmListPins();
     return m;
   });
   const [filterOpen, setFilterOpen] = useState(false);
