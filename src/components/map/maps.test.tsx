@@ -114,6 +114,20 @@ describe('DetailMap', () => {
     ]);
     expect(map.getBounds().contains([47.705, 18.925])).toBe(true);
     expect(map.getZoom()).toBeGreaterThan(10);
+    // Many points, the extremes in the middle of the list: the view of all their bounds.
+    const many = Array.from({ length: 50 }, (_, i) => ({
+      lat: 46 + ((i * 7) % 13) / 5,
+      lng: 17 + ((i * 11) % 17) / 4,
+    }));
+    controller!.fitPoints(many);
+    const all = L.latLngBounds(many.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+    expect(map.getZoom()).toBe(map.getBoundsZoom(all));
+    const mid = map.unproject(
+      map.project(all.getNorthWest()).add(map.project(all.getSouthEast())).divideBy(2),
+    );
+    expect(map.getCenter().lat).toBeCloseTo(mid.lat, 6);
+    expect(map.getCenter().lng).toBeCloseTo(mid.lng, 6);
+    for (const p of many) expect(map.getBounds().contains(p)).toBe(true);
     controller!.fitPoints([{ lat: 47.7, lng: 18.9 }], { maxZoom: 13 });
     expect(map.getZoom()).toBe(13);
     controller!.moveTo({ lat: 47.1, lng: 19.2 }, 18);
