@@ -1,6 +1,7 @@
 import { layOutLeafletContainers } from './testDom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
+import * as L from 'leaflet';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
