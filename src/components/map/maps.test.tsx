@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
-import { DetailMap as LazyDetailMap } from './index';
+import { DetailMap as LazyDetailMap, ListMap as ScreenListMap } from './index';
 import type { MapController, MapHike } from './types';
 
 let restoreLayout: () => void;
@@ -303,5 +303,22 @@ describe('the maps load on demand', () => {
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     expect(container.querySelector('.leaflet-container')).not.toBeNull();
+  });
+
+  it('draws the list map in the same pass as its panel once its code has run (as after the menu prefetch)', () => {
+    const onMapReady = vi.fn();
+    // The code of ListMap is loaded by this file's own import; the screen's component is the
+    // one a screen uses, which must not wait a turn (and have its screen drawn twice).
+    const { container } = render(
+      <MapContainer
+        loading
+        map={
+          <ScreenListMap hikes={[]} onMapReady={onMapReady} touristLayerOn={false} waymarkedLayerOn={false} />
+        }
+      />,
+    );
+    expect(container.querySelector('.ks-map-panel-placeholder')).toBeNull();
+    expect(container.querySelector('.leaflet-container')).not.toBeNull();
+    expect(onMapReady).toHaveBeenCalledTimes(1);
   });
 });
