@@ -5,7 +5,8 @@
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
 // ratios, each figure the median of three runs. The 1000-hike replies reach the page as the
 // server sent them (the cut 100-hike one is handed over by Playwright, which costs that case
-// a little more). Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
+// a little more), and Playwright's page script for its waits is set up before the tap. Measures
+// and prints; never fails on a figure. Run: npm run bench -- hikelist
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -154,6 +155,9 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   await page.getByRole('button', { name: 'Menü' }).click();
   await page.evaluate(`window.__expectCards = ${known ?? 'Infinity'};`);
   await page.evaluate(WATCH);
+  // Playwright's own page script for the wait below is set up now, not on the page's main
+  // thread in the middle of the measured stretch.
+  await page.waitForFunction('true');
   await page.getByRole('button', { name: 'Útvonalak' }).click();
   await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });
   return (await page.evaluate('window.__drawn')) as Drawn;
