@@ -92,8 +92,8 @@ function pinCoords(pins: readonly HikePin[]): Float64Array {
 
 /**
  * One request answered, as the messages to send in order (each made only when the one before
- * has been taken: the rest is encoded once asked for): never throws, the failure travels as
- * a message. A reply is decoded whole before anything is sent, so a bad
+ * has been taken, so the first part goes out before the rest is encoded): never throws, the
+ * failure travels as a message. A reply is decoded whole before anything is sent, so a bad
  * row fails it before any of it is shown, exactly as on the main thread.
  */
 export function* answer(req: DecodeRequest): Generator<DecodeReply, void, undefined> {
@@ -132,21 +132,28 @@ export function transfer(reply: DecodeReply): Transferable[] {
 
 /**
  * The worker's side of the exchange: a reply's first part goes out at once, its rest once the
- * main thread asks for it (after drawing the first part), so that the rest's copy does not
- * hold up the first screen.
+ * main thread asks for it (after drawing the first part), so that taking in the rest's copy
+ * does not hold up the first screen.
  */
 export class DecodeSession {
-  private readonly held = new Map<number, Generator<DecodeReply, void, undefined>>();
+  private readonly held = new Map<number, DecodeReply>();
 
   constructor(private readonly post: (reply: DecodeReply) => void) {}
 
   take(message: WorkerMessage): void {
-    const rest = 'kind' in message;
-    const replies = rest ? this.held.get(message.id) : answer(message);
-    if (rest) this.held.delete(message.id);
-    const next = replies?.next();
-    if (!replies || !next || next.done) return;
-    this.post(next.value);
-    if (next.value.kind === 'first') this.held.set(message.id, replies);
+    if ('kind' in message) {
+      const rest = this.held.get(message.id);
+      this.held.delete(message.id);
+      if (rest) this.post(rest);
+      return;
+    }
+    const replies = answer(message);
+    const first = replies.next();
+    if (first.done) return;
+    this.post(first.value);
+    if (first.value.kind !== 'first') return;
+    // Encoded now, while the main thread draws the first part; sent once it asks.
+    const rest = replies.next();
+    if (!rest.done) this.held.set(message.id, rest.value);
   }
 }
