@@ -3,7 +3,10 @@
 // how long from the reply's arrival (or the map's being ready, where the reply came first) until the cards and the map's pins are drawn, and the
 // frame rate while the list is scrolled by a finger. The same run compares a reply cut to
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
-// ratios, each figure the median of three runs. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
+// ratios, each figure the median of three runs. The 1000-hike replies reach the page as the
+// server sent them (the cut 100-hike one is handed over by Playwright, which costs that case
+// a little more), and Playwright's page script for its waits is set up before the tap. Measures
+// and prints; never fails on a figure. Run: npm run bench -- hikelist
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -119,17 +122,29 @@ interface Scenario {
   unclustered: boolean;
 }
 
+/** The cards the whole reply brings, by scenario: counted once, in its first (unmeasured) visit. */
+const cardsOfReply = new Map<string, number>();
+
 async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
-  // The reply is the server's own; for the smaller case it is cut to its first rows. The list
-  // leaves out the free-run hike (it has no route), so the cards to wait for are counted from
-  // the reply as sent, not taken from the row count.
+  // The list leaves out the free-run hike (it has no route), so the cards to wait for are
+  // counted from the reply as sent, not taken from the row count. A whole reply passes to the
+  // page untouched: fulfilled by Playwright, its megabyte would be parsed and sent again over
+  // the DevTools protocol, a cost the app does not have. Only its first visit, which warms the
+  // caches and is not measured, reads it to count the cards. The smaller case is the
+  // server's reply cut to its first rows, which has to be fulfilled.
+  const known = s.rows >= 1000 ? cardsOfReply.get(s.label) : undefined;
   await page.route(
     (u) => u.pathname === '/v1/app/hike/' && u.searchParams.has('event'),
     async (route) => {
+      if (known !== undefined) {
+        await route.continue();
+        return;
+      }
       const res = await route.fetch();
       const body = (await res.json()) as { data: { rows: { HikeCharacter?: unknown }[] } };
       body.data.rows = body.data.rows.slice(0, s.rows);
       const cardsExpected = body.data.rows.filter((r) => r.HikeCharacter !== 'freerun').length;
+      if (s.rows >= 1000) cardsOfReply.set(s.label, cardsExpected);
       await page.evaluate(`window.__expectCards = ${cardsExpected};`);
       await route.fulfill({ response: res, json: body });
     },
@@ -138,8 +153,11 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   // A screen that does not ask for the position, then the menu, as a member does.
   await page.goto(`${base}/challenge`);
   await page.getByRole('button', { name: 'Menü' }).click();
-  await page.evaluate(`window.__expectCards = Infinity;`);
+  await page.evaluate(`window.__expectCards = ${known ?? 'Infinity'};`);
   await page.evaluate(WATCH);
+  // Playwright's own page script for the wait below is set up now, not on the page's main
+  // thread in the middle of the measured stretch.
+  await page.waitForFunction('true');
   await page.getByRole('button', { name: 'Útvonalak' }).click();
   await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });
   return (await page.evaluate('window.__drawn')) as Drawn;

@@ -106,6 +106,37 @@ describe('the hike list', () => {
     expect(errors).toEqual([]);
   });
 
+  it('from the menu, asks for all hikes once and shows every card in the server order, every pin on the map', async () => {
+    const { page, errors } = await phone();
+    const sent = listQueries(page);
+    await page.goto(inject('baseUrl') + '/challenge');
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/app/hike/', {
+      timeout: 20_000,
+    });
+    await page.getByRole('button', { name: 'Menü' }).click();
+    await page.getByRole('dialog', { name: 'Menü' }).getByRole('button', { name: 'Útvonalak' }).click();
+    const rows = (
+      (await (await reply).json()) as {
+        data: { rows: { HikeID: number; HikeCharacter?: string; HikeLocation?: unknown }[] };
+      }
+    ).data.rows;
+    const listed = rows.filter((r) => r.HikeCharacter !== 'freerun');
+    expect(listed.length).toBeGreaterThan(100);
+    await expect.poll(() => cardIds(page), { timeout: 30_000 }).toEqual(listed.map((r) => r.HikeID));
+    // The camera is fitted to every located hike: each is on the map, alone or in a badge.
+    const located = listed.filter((r) => r.HikeLocation).length;
+    const onMap = () =>
+      page.$$eval('.leaflet-marker-icon', (els) =>
+        els
+          .map((e) => (e.classList.contains('ks-cluster') ? Number(e.textContent) : 1))
+          .reduce((a, b) => a + b, 0),
+      );
+    await expect.poll(onMap).toBe(located);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ first: 0, rows: 1000, filters: null });
+    expect(errors).toEqual([]);
+  });
+
   it('opens a hike from its pin', async () => {
     const { page } = await phone();
     await nearbyList(page);

@@ -11,7 +11,7 @@ import {
 } from '../models';
 import type { RestApiFrame } from './frame';
 import type { UploadFile } from './multipart';
-import { hikeListDecoder } from './offthread/hikeListDecoder';
+import { hikeListDecoder, type PreviewRequest } from './offthread/hikeListDecoder';
 
 export type TripType = 'walk' | 'run' | 'mountainBike' | 'roadBike' | 'rowing' | 'skating';
 
@@ -35,7 +35,15 @@ export function eventQuery(event: LazyLoadEvent): string {
 export class HikeService {
   constructor(private readonly frame: RestApiFrame) {}
 
-  getHikeList(event: LazyLoadEvent, eventText?: string): Promise<LazyResponse<Hike>> {
+  /**
+   * With `preview`, a long list's first rows and every row's pin are handed over first where
+   * the reply is decoded off the main thread (elsewhere only the whole reply comes).
+   */
+  getHikeList(
+    event: LazyLoadEvent,
+    eventText?: string,
+    preview?: PreviewRequest,
+  ): Promise<LazyResponse<Hike>> {
     const query = eventText !== undefined ? 'event=' + encodeReadyEventText(eventText) : eventQuery(event);
     // Up to a thousand rows: decoded in a worker, started now so it is up when the reply is in.
     const worker = hikeListDecoder();
@@ -46,7 +54,7 @@ export class HikeService {
       undefined,
       (d) => LazyResponse.fromJson(d, decodeHike),
       {
-        offThread: worker && ((bytes, contentType) => worker.decode(bytes, contentType)),
+        offThread: worker && ((bytes, contentType) => worker.decode(bytes, contentType, preview)),
       },
     );
   }

@@ -3,7 +3,10 @@
  * and run the strict decoders, exactly as the request frame does on the main thread, so that
  * a bad reply fails with the same error wherever it was read. Pure, so tests run it in-process.
  */
+import { transferables, type PackedIndex } from '../../core/pinIndex';
+import { buildPacked } from '../../core/pinIndexBuild';
 import { DecodeError, Hike, LazyResponse } from '../../models';
+import { isFreeRun } from '../../models/tripStatus';
 import { decodeBody } from '../../platform/http';
 
 /** Main thread → worker: one good reply's bytes (transferred). */
@@ -11,7 +14,25 @@ export interface DecodeRequest {
   id: number;
   bytes: ArrayBuffer;
   contentType: string;
+  /**
+   * When given, the reply comes in two messages: first this many rows with every row's pin,
+   * so that the first screen can be drawn; then the remaining rows.
+   */
+  firstRows?: number;
 }
+
+/** Main thread → worker: the rest of a reply whose first part it has drawn. */
+export interface RestRequest {
+  kind: 'rest';
+  id: number;
+}
+
+export type WorkerMessage = DecodeRequest | RestRequest;
+
+/** What the map needs of a listed hike: its pin, its name and its fee's colour. */
+export type HikePin = Pick<Hike, 'HikeID' | 'HikeName' | 'HikeFee' | 'HikeCharacter' | 'HikeLocation'> & {
+  check_points: [];
+};
 
 /**
  * Worker → main thread: the decoded rows or the decoder's failure; the bytes come back. The
@@ -20,7 +41,10 @@ export interface DecodeRequest {
  */
 export type DecodeReply =
   | { kind: 'ready' }
-  | { kind: 'done'; id: number; rowsJson: string; bytes: ArrayBuffer }
+  /** With the clustering index over the pins that have a position, in their order. */
+  | { kind: 'first'; id: number; rowsJson: string; pinsJson: string; index: PackedIndex }
+  /** The rows from `from` on (all of them, 0, when no first part was asked for). */
+  | { kind: 'done'; id: number; from: number; rowsJson: string; bytes: ArrayBuffer }
   | { kind: 'failed'; id: number; name: string; message: string; bytes: ArrayBuffer };
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -40,13 +64,96 @@ export function decodeHikeListBytes(bytes: Uint8Array, contentType: string): Hik
   return LazyResponse.fromJson(data, (j) => Hike.fromJson(j)).rows;
 }
 
-/** One request answered: never throws, the failure travels as a message. */
-export function answer(req: DecodeRequest): DecodeReply {
+/** Every located row's pin, in the list order; the free-run hike has no route, and no pin. */
+export function hikePins(rows: readonly Hike[]): HikePin[] {
+  const pins: HikePin[] = [];
+  for (const h of rows) {
+    if (h.HikeLocation == null || isFreeRun(h)) continue;
+    const { HikeID, HikeName, HikeFee, HikeCharacter, HikeLocation } = h;
+    pins.push({ HikeID, HikeName, HikeFee, HikeCharacter, HikeLocation, check_points: [] });
+  }
+  return pins;
+}
+
+/** The lng, lat pairs of the pins that are good positions (as the map reads them), in order. */
+function pinCoords(pins: readonly HikePin[]): Float64Array {
+  const out: number[] = [];
+  for (const p of pins) {
+    const pair = (p.HikeLocation as { coordinates?: unknown } | undefined)?.coordinates;
+    if (!Array.isArray(pair) || pair.length < 2) continue;
+    const [lng, lat] = pair as unknown[];
+    if (typeof lng !== 'number' || typeof lat !== 'number' || !Number.isFinite(lng) || !Number.isFinite(lat))
+      continue;
+    if (lat < -90 || lat > 90) continue;
+    out.push(lng, lat);
+  }
+  return Float64Array.from(out);
+}
+
+/**
+ * One request answered, as the messages to send in order (each made only when the one before
+ * has been taken, so the first part goes out before the rest is encoded): never throws, the
+ * failure travels as a message. A reply is decoded whole before anything is sent, so a bad
+ * row fails it before any of it is shown, exactly as on the main thread.
+ */
+export function* answer(req: DecodeRequest): Generator<DecodeReply, void, undefined> {
+  let rows: Hike[];
   try {
-    const rows = decodeHikeListBytes(new Uint8Array(req.bytes), req.contentType);
-    return { kind: 'done', id: req.id, rowsJson: JSON.stringify(rows), bytes: req.bytes };
+    rows = decodeHikeListBytes(new Uint8Array(req.bytes), req.contentType);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
-    return { kind: 'failed', id: req.id, name: err.name, message: err.message, bytes: req.bytes };
+    yield { kind: 'failed', id: req.id, name: err.name, message: err.message, bytes: req.bytes };
+    return;
+  }
+  const from = req.firstRows === undefined ? 0 : Math.min(rows.length, Math.max(0, req.firstRows));
+  if (req.firstRows !== undefined) {
+    const pins = hikePins(rows);
+    // Clustered here too, so that the map draws the pins with the first cards, without a
+    // second worker's round trip.
+    const coords = pinCoords(pins);
+    yield {
+      kind: 'first',
+      id: req.id,
+      rowsJson: JSON.stringify(rows.slice(0, from)),
+      pinsJson: JSON.stringify(pins),
+      index: { coords, trees: buildPacked(coords) },
+    };
+  }
+  yield { kind: 'done', id: req.id, from, rowsJson: JSON.stringify(rows.slice(from)), bytes: req.bytes };
+}
+
+/** What moves with a message rather than being copied. */
+export function transfer(reply: DecodeReply): Transferable[] {
+  if (reply.kind === 'first') {
+    return [reply.index.coords.buffer as ArrayBuffer, ...transferables(reply.index.trees)];
+  }
+  return reply.kind === 'done' || reply.kind === 'failed' ? [reply.bytes] : [];
+}
+
+/**
+ * The worker's side of the exchange: a reply's first part goes out at once, its rest once the
+ * main thread asks for it (after drawing the first part), so that taking in the rest's copy
+ * does not hold up the first screen.
+ */
+export class DecodeSession {
+  private readonly held = new Map<number, DecodeReply>();
+
+  constructor(private readonly post: (reply: DecodeReply) => void) {}
+
+  take(message: WorkerMessage): void {
+    if ('kind' in message) {
+      const rest = this.held.get(message.id);
+      this.held.delete(message.id);
+      if (rest) this.post(rest);
+      return;
+    }
+    const replies = answer(message);
+    const first = replies.next();
+    if (first.done) return;
+    this.post(first.value);
+    if (first.value.kind !== 'first') return;
+    // Encoded now, while the main thread draws the first part; sent once it asks.
+    const rest = replies.next();
+    if (!rest.done) this.held.set(message.id, rest.value);
   }
 }

@@ -4,8 +4,22 @@ import type { FakePlatform } from '../../test/fakePlatform';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { RestApi } from '../restApi';
 import { freshWorld, settle, toasts } from '../testWorld';
-import { answer, type DecodeReply, type DecodeRequest } from './hikeListCore';
-import { hikeListDecoder, type DecodeWorker, type DecodeWorkerFactory } from './hikeListDecoder';
+import { handedIndex, type PackedTree } from '../../core/pinIndex';
+import { buildPacked } from '../../core/pinIndexBuild';
+import {
+  DecodeSession,
+  transfer as movedWith,
+  type DecodeReply,
+  type DecodeRequest,
+  type WorkerMessage,
+} from './hikeListCore';
+import {
+  hikeListDecoder,
+  type DecodeWorker,
+  type DecodeWorkerFactory,
+  type HikeListPreview,
+  type PreviewRequest,
+} from './hikeListDecoder';
 
 let server: LoopbackServer;
 let fake: FakePlatform;
@@ -44,14 +58,12 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
       if (mode === 'works') send({ kind: 'ready' }, []);
       else if (mode === 'fails to load') emit('error', { type: 'error', message: 'script not found' });
     }, 0);
+    const session = new DecodeSession((reply) => send(reply, movedWith(reply)));
     const worker: DecodeWorker = {
-      postMessage(message: DecodeRequest, transfer: Transferable[]) {
+      postMessage(message: WorkerMessage, transfer: Transferable[]) {
         const req = structuredClone(message, { transfer });
-        seen.push(req);
-        setTimeout(() => {
-          const reply = answer(req);
-          send(reply, reply.kind === 'ready' ? [] : [reply.bytes]);
-        }, 0);
+        if (!('kind' in req)) seen.push(req);
+        setTimeout(() => session.take(req), 0);
       },
       addEventListener(type: string, l: Listener) {
         (listeners[type] ??= []).push(l);
@@ -65,10 +77,10 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
   return { factory, seen };
 }
 
-const get = (factory: DecodeWorkerFactory) => {
+const get = (factory: DecodeWorkerFactory, preview?: PreviewRequest) => {
   const client = hikeListDecoder(factory)!;
   return api()._doRequest('get', PATH, undefined, onMain, {
-    offThread: (bytes, type) => client.decode(bytes, type),
+    offThread: (bytes, type) => client.decode(bytes, type, preview),
   });
 };
 
@@ -111,6 +123,75 @@ describe('the hike list decoded in a worker', () => {
     expect(got.rows[0].my_last_trip?.toJson().TripID).toBe(7);
     await settle();
     expect(fake.store.entries.get(cacheKey())).toBe(JSON.stringify(reply));
+  });
+
+  it.each([
+    [3, 'a screenful first'],
+    [0, 'nothing but the pins first'],
+    [50, 'a screenful longer than the list'],
+  ])('hands over %i rows and every pin (%s), then the whole reply, the same as in one piece', async (n) => {
+    const many = Array.from({ length: 8 }, (_, i) => ({
+      HikeID: 10 + i,
+      HikeName: `Túra ${i}`,
+      HikeFee: i % 2 ? 'paid' : 'free',
+      // Every third one has no position: it is listed, but has no pin.
+      HikeLocation: i % 3 === 1 ? undefined : { type: 'Point', coordinates: [17 + i / 10, 47] },
+      ...(i === 5 ? { HikeCharacter: 'freerun' } : {}),
+    }));
+    const reply = { data: { rows: [...rows, ...many], total: rows.length + many.length } };
+    server.handle(() => jsonReply(reply));
+    const whole = onMain(reply.data).rows;
+    const previews: HikeListPreview[] = [];
+    let wholeBack = false;
+    const got = get(inProcessWorker().factory, {
+      rows: n,
+      onPreview: (p) => {
+        expect(wholeBack).toBe(false);
+        previews.push(p);
+      },
+    });
+    const value = await got.finally(() => (wholeBack = true));
+    expect(value).toStrictEqual(onMain(reply.data));
+    expect(previews).toHaveLength(1);
+    const [preview] = previews;
+    expect(preview.rows).toStrictEqual(whole.slice(0, n));
+    // The rows shown first are the very ones of the whole list, not rebuilt twice.
+    preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
+    // The free-run hike has no route: no pin either.
+    expect(preview.pins).toEqual(
+      whole
+        .filter((h) => h.HikeLocation && h.HikeCharacter !== 'freerun')
+        .map((h) => ({
+          HikeID: h.HikeID,
+          HikeName: h.HikeName,
+          HikeFee: h.HikeFee,
+          HikeCharacter: h.HikeCharacter,
+          HikeLocation: h.HikeLocation,
+          check_points: [],
+        })),
+    );
+    expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 16]);
+    // Their clustering index came along, built over their positions in order.
+    const coords = Float64Array.from(
+      preview.pins.flatMap((p) => (p.HikeLocation as { coordinates: number[] }).coordinates),
+    );
+    // (Compared as numbers: buffers that crossed a thread compare by their bytes.)
+    const plain = (index: { coords: Float64Array; trees: PackedTree[] }) => ({
+      coords: [...index.coords],
+      trees: index.trees.map((t) => ({ z: t.z, kd: [...new Uint8Array(t.kd)], flat: [...t.flat] })),
+    });
+    expect(plain(handedIndex(preview.pins)!)).toEqual(plain({ coords, trees: buildPacked(coords) }));
+  });
+
+  it('hands over nothing early of a reply that then fails its decoder', async () => {
+    server.handle(() => jsonReply({ data: { rows: [rows[1], { HikeID: 'x' }], total: 2 } }));
+    const previews: HikeListPreview[] = [];
+    const failed = await get(inProcessWorker().factory, { rows: 1, onPreview: (p) => previews.push(p) }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failed).toBeInstanceOf(DecodeError);
+    expect(previews).toEqual([]);
   });
 
   it.each([

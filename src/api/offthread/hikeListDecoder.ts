@@ -6,6 +6,7 @@
  * either place.
  */
 import { log } from '../../core/log';
+import { handOverIndex } from '../../core/pinIndex';
 import {
   DecodeError,
   Hike,
@@ -18,11 +19,28 @@ import {
   TripPoint,
   TripTrack,
 } from '../../models';
-import type { DecodeReply, DecodeRequest } from './hikeListCore';
+import type { DecodeReply, HikePin, WorkerMessage } from './hikeListCore';
+
+export type { HikePin } from './hikeListCore';
+
+/**
+ * The first screenful of a long list and every row's pin, handed over before the other rows;
+ * the pins come with their clustering index (see `handedIndex`).
+ */
+export interface HikeListPreview {
+  rows: Hike[];
+  pins: HikePin[];
+}
+
+/** Asks for a preview of `rows` rows, given to `onPreview` once the whole reply has decoded. */
+export interface PreviewRequest {
+  rows: number;
+  onPreview(preview: HikeListPreview): void;
+}
 
 /** The part of a Worker used here, so tests can stand one in. */
 export interface DecodeWorker {
-  postMessage(message: DecodeRequest, transfer: Transferable[]): void;
+  postMessage(message: WorkerMessage, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (e: MessageEvent<DecodeReply>) => void): void;
   addEventListener(type: 'error' | 'messageerror', listener: (e: Event) => void): void;
   terminate(): void;
@@ -78,6 +96,26 @@ export function rebuildHike(h: Plain<Hike> | undefined): Hike | undefined {
 interface Waiting {
   resolve(reply: DecodeReply): void;
   reject(e: Error): void;
+  first?(reply: Extract<DecodeReply, { kind: 'first' }>): void;
+}
+
+const rebuildRows = (json: string): Hike[] => (JSON.parse(json) as Plain<Hike>[]).map((h) => rebuildHike(h));
+
+/**
+ * Resolves once the browser has drawn a frame (shortly after its next animation frame), or
+ * within a tenth of a second where no frames come (a page in the background).
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(late);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 /** One worker for the app's run, started on first use. */
@@ -126,6 +164,10 @@ class DecoderClient {
           return;
         }
         const w = this.waiting.get(reply.id);
+        if (reply.kind === 'first') {
+          w?.first?.(reply);
+          return;
+        }
         this.waiting.delete(reply.id);
         w?.resolve(reply);
       });
@@ -138,10 +180,15 @@ class DecoderClient {
     }));
   }
 
-  /** Undefined when no worker runs: the bytes are then still the caller's. */
+  /**
+   * Undefined when no worker runs: the bytes are then still the caller's. With `preview`, the
+   * first rows and the pins are handed to it as soon as they are back, and the other rows are
+   * fetched from the worker and rebuilt only after the frame that shows them has been drawn.
+   */
   async decode(
     bytes: Uint8Array,
     contentType: string,
+    preview?: PreviewRequest,
   ): Promise<{ value: LazyResponse<Hike>; bytes: Uint8Array } | undefined> {
     if (!(await this.start()) || !this.worker) return undefined;
     // Only a whole buffer can be moved; a view into a larger one is copied out first.
@@ -150,17 +197,35 @@ class DecoderClient {
         ? (bytes.buffer as ArrayBuffer)
         : (bytes.slice().buffer as ArrayBuffer);
     const id = this.nextId++;
+    let first: Hike[] | undefined;
+    const takeFirst = (m: Extract<DecodeReply, { kind: 'first' }>) => {
+      first = rebuildRows(m.rowsJson);
+      const pins = JSON.parse(m.pinsJson) as HikePin[];
+      handOverIndex(pins, m.index);
+      try {
+        preview?.onPreview({ rows: first, pins });
+      } catch (e) {
+        log.debug('hike list preview failed', String(e));
+      }
+    };
     const reply = await new Promise<DecodeReply>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker!.postMessage({ id, bytes: buffer, contentType }, [buffer]);
+      const first = (m: Extract<DecodeReply, { kind: 'first' }>) => {
+        takeFirst(m);
+        // The rest once the first part is on the screen.
+        void afterNextFrame().then(() => this.worker?.postMessage({ kind: 'rest', id }, []));
+      };
+      this.waiting.set(id, { resolve, reject, first });
+      this.worker!.postMessage({ id, bytes: buffer, contentType, firstRows: preview?.rows }, [buffer]);
     });
     if (reply.kind === 'failed') {
       const err = reply.name === 'DecodeError' ? new DecodeError(reply.message) : new Error(reply.message);
       throw err;
     }
-    if (reply.kind !== 'done') throw new DecodeError('hike list worker answered out of turn');
-    const rows = (JSON.parse(reply.rowsJson) as Plain<Hike>[]).map((h) => rebuildHike(h));
-    return { value: new LazyResponse(rows), bytes: new Uint8Array(reply.bytes) };
+    if (reply.kind !== 'done' || reply.from !== (first?.length ?? 0)) {
+      throw new DecodeError('hike list worker answered out of turn');
+    }
+    const rest = rebuildRows(reply.rowsJson);
+    return { value: new LazyResponse(first ? first.concat(rest) : rest), bytes: new Uint8Array(reply.bytes) };
   }
 }
 

@@ -21,7 +21,16 @@ export function makeController(map: L.Map): MapController {
     leaflet: map,
     fitPoints(points: readonly LatLngLiteral[], options: FitOptions = {}) {
       if (points.length === 0) return;
-      const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+      // The corners of the points' box, found in one plain pass: a long list's thousand
+      // positions would otherwise each become a Leaflet object first.
+      let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (const p of points) {
+        south = Math.min(south, p.lat);
+        north = Math.max(north, p.lat);
+        west = Math.min(west, p.lng);
+        east = Math.max(east, p.lng);
+      }
+      const bounds = L.latLngBounds([south, west], [north, east]);
       const size = map.getSize();
       if (size.x <= 0 || size.y <= 0) {
         // A map that is not laid out yet cannot compute a fitting zoom; centre it instead.

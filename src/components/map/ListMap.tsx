@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import { BaseMap, useLatest } from './BaseMap';
+import { listMapLoaded } from './loadedMaps';
 import { createHikePinLayer, type HikePinLayer } from './hikePins';
 import { SearchAreaWatcher, type SearchAreaHandler } from './searchArea';
 import type { LatLngLiteral } from './geo';
@@ -69,5 +70,7 @@ export function ListMap({
     </BaseMap>
   );
 }
+
+listMapLoaded(ListMap);
 
 export default ListMap;

@@ -7,27 +7,13 @@
  */
 import KDBush from 'kdbush';
 import Supercluster from 'supercluster';
-import { CLUSTER_RADIUS_PX } from './pins';
+import { INDEX_OPTIONS, type PackedTree } from '../../core/pinIndex';
 
-// Leaflet's tiles are 256 px, so an index laid out on 256 px tiles measures its radius in
-// the same screen pixels as the map at every zoom.
-const TILE_PX = 256;
-
-export const INDEX_OPTIONS: Supercluster.Options<object, Supercluster.AnyProps> = {
-  radius: CLUSTER_RADIUS_PX,
-  extent: TILE_PX,
-  maxZoom: 19,
-};
+export { INDEX_OPTIONS, transferables, type PackedTree } from '../../core/pinIndex';
+export { buildPacked } from '../../core/pinIndexBuild';
 
 /** Below this many pins the worker's round trip costs more than building the index here. */
 export const OFF_THREAD_FROM = 256;
-
-/** One zoom's tree: the k-d tree's own buffer and the index's numbers per point or cluster. */
-export interface PackedTree {
-  z: number;
-  kd: ArrayBuffer;
-  flat: Float64Array;
-}
 
 interface IndexInternals<P> {
   trees: (KDBush & { data: ArrayLike<number> })[];
@@ -36,32 +22,6 @@ interface IndexInternals<P> {
 
 function internals<P extends Supercluster.AnyProps>(index: Supercluster<P>): IndexInternals<P> {
   return index as unknown as IndexInternals<P>;
-}
-
-/** The index over positions given as lng, lat pairs, packed into transferable buffers. */
-export function buildPacked(coords: Float64Array): PackedTree[] {
-  const points: Supercluster.PointFeature<object>[] = [];
-  for (let i = 0; i < coords.length; i += 2) {
-    points.push({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [coords[i], coords[i + 1]] },
-      properties: {},
-    });
-  }
-  const index = new Supercluster(INDEX_OPTIONS).load(points);
-  const out: PackedTree[] = [];
-  internals(index).trees.forEach((tree, z) => {
-    if (!tree) return;
-    // The tree's ids and coordinates are views on its own buffer; the index keeps its
-    // per-cluster numbers beside it as a plain list.
-    out.push({ z, kd: tree.ids.buffer as ArrayBuffer, flat: Float64Array.from(tree.data) });
-  });
-  return out;
-}
-
-/** The buffers to move along with a packed index. */
-export function transferables(trees: PackedTree[]): ArrayBuffer[] {
-  return trees.flatMap((t) => [t.kd, t.flat.buffer as ArrayBuffer]);
 }
 
 /** An index over `features`, from trees packed over the same positions in the same order. */

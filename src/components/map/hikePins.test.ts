@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
+import { handOverIndex } from '../../core/pinIndex';
+import { buildPacked, type ClusterBuilder } from './clusterIndex';
 import { HikePinLayer, hikeMarkers } from './hikePins';
 import { pinKindFor, PIN_URLS } from './pins';
 import { offsetBy, testMap } from './testMap';
@@ -132,5 +134,33 @@ describe('clustering', () => {
     expect(groups.flatMap((g) => g.hikeIDs).sort((x, y) => x - y)).toEqual(hikes.map((h) => h.HikeID));
     expect(map.getContainer().querySelectorAll('.leaflet-marker-icon').length).toBe(groups.length);
     expect(groups.length).toBeLessThan(100);
+  });
+
+  it('draws a list handed over with its index at once, as built in place; an index of other positions is not used', () => {
+    const hikes = Array.from({ length: 600 }, (_, i) =>
+      hike(i + 1, 45.8 + ((i * 37) % 100) / 35, 16.2 + ((i * 53) % 100) / 15),
+    );
+    const coords = Float64Array.from(
+      hikes.flatMap((h) => (h.HikeLocation as { coordinates: number[] }).coordinates),
+    );
+    const moved = coords.map((v, i) => (i === 7 ? v + 0.5 : v));
+    // A builder that never answers: whatever is drawn came from the handed index.
+    const build = vi.fn(() => new Promise<undefined>(() => undefined));
+    const builder = { warm: () => undefined, build } as unknown as ClusterBuilder;
+    const handed = [...hikes];
+    handOverIndex(handed, { coords, trees: buildPacked(coords) });
+    const stale = [...hikes];
+    handOverIndex(stale, { coords: moved, trees: buildPacked(moved) });
+    for (const zoom of [5, 6, 7, 8]) {
+      const inPlace = new HikePinLayer(() => undefined).setHikes(hikes);
+      const fromHanded = new HikePinLayer(() => undefined, { builder }).setHikes(handed);
+      testMap([47.16846, 19.3956], zoom).addLayer(inPlace);
+      testMap([47.16846, 19.3956], zoom).addLayer(fromHanded);
+      expect(fromHanded.shownGroups()).toEqual(inPlace.shownGroups());
+      expect(fromHanded.shownGroups().length).toBeGreaterThan(0);
+    }
+    expect(build).not.toHaveBeenCalled();
+    new HikePinLayer(() => undefined, { builder }).setHikes(stale);
+    expect(build).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 import * as L from 'leaflet';
 import Supercluster from 'supercluster';
 import { pointLatLng } from './geo';
-import { OFF_THREAD_FROM, buildHere, clusterBuilder, type ClusterBuilder } from './clusterIndex';
+import { handedIndex } from '../../core/pinIndex';
+import { OFF_THREAD_FROM, buildHere, clusterBuilder, unpack, type ClusterBuilder } from './clusterIndex';
 import { PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
 import type { MapHike } from './types';
 
@@ -58,6 +59,14 @@ function pinFeatures(hikes: readonly MapHike[]): PinFeature[] {
   return out;
 }
 
+/** True when `coords` are the features' positions, in order: an index over them fits. */
+function sameCoords(coords: Float64Array, features: readonly PinFeature[]): boolean {
+  if (coords.length !== features.length * 2) return false;
+  return features.every(
+    (f, i) => coords[2 * i] === f.geometry.coordinates[0] && coords[2 * i + 1] === f.geometry.coordinates[1],
+  );
+}
+
 function pinMarker(at: L.LatLngExpression, p: PinProps, onTap: (hikeID: number) => void): HikeMarker {
   const marker = L.marker(at, {
     icon: pinIcon(p.kind),
@@ -112,14 +121,16 @@ export class HikePinLayer extends L.Layer {
     super();
     this.onTap = onTap;
     this.unclustered = options.unclustered ?? false;
+    // Started only once a long list comes without its index (one decoded on the main
+    // thread): a reply decoded off the main thread brings its index along.
     this.builder = options.builder;
-    this.builder?.warm();
     this.index = buildHere<PinProps>([]);
   }
 
   /**
    * A short list's pins are drawn at once; a long one's once the worker has built its index
-   * (the old pins stay until then), or in place where the worker cannot be had.
+   * (the old pins stay until then), or in place where the worker cannot be had. A list that
+   * came with its index (built along with the reply) is drawn at once from it.
    */
   setHikes(hikes: readonly MapHike[]): this {
     const features = pinFeatures(hikes);
@@ -131,6 +142,11 @@ export class HikePinLayer extends L.Layer {
       this.clearShown();
       this.redraw();
     };
+    const handed = handedIndex(hikes);
+    if (handed && sameCoords(handed.coords, features)) {
+      show(unpack(handed.trees, features));
+      return this;
+    }
     if (!this.builder || features.length < OFF_THREAD_FROM) {
       show(buildHere(features));
       return this;

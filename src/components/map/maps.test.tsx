@@ -1,10 +1,11 @@
 import { layOutLeafletContainers } from './testDom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
+import * as L from 'leaflet';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
-import { DetailMap as LazyDetailMap } from './index';
+import { DetailMap as LazyDetailMap, ListMap as ScreenListMap } from './index';
 import type { MapController, MapHike } from './types';
 
 let restoreLayout: () => void;
@@ -114,6 +115,20 @@ describe('DetailMap', () => {
     ]);
     expect(map.getBounds().contains([47.705, 18.925])).toBe(true);
     expect(map.getZoom()).toBeGreaterThan(10);
+    // Many points, the extremes in the middle of the list: the view of all their bounds.
+    const many = Array.from({ length: 50 }, (_, i) => ({
+      lat: 46 + ((i * 7) % 13) / 5,
+      lng: 17 + ((i * 11) % 17) / 4,
+    }));
+    controller!.fitPoints(many);
+    const all = L.latLngBounds(many.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+    expect(map.getZoom()).toBe(map.getBoundsZoom(all));
+    const mid = map.unproject(
+      map.project(all.getNorthWest()).add(map.project(all.getSouthEast())).divideBy(2),
+    );
+    expect(map.getCenter().lat).toBeCloseTo(mid.lat, 6);
+    expect(map.getCenter().lng).toBeCloseTo(mid.lng, 6);
+    for (const p of many) expect(map.getBounds().contains(p)).toBe(true);
     controller!.fitPoints([{ lat: 47.7, lng: 18.9 }], { maxZoom: 13 });
     expect(map.getZoom()).toBe(13);
     controller!.moveTo({ lat: 47.1, lng: 19.2 }, 18);
@@ -288,5 +303,22 @@ describe('the maps load on demand', () => {
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     expect(container.querySelector('.leaflet-container')).not.toBeNull();
+  });
+
+  it('draws the list map in the same pass as its panel once its code has run (as after the menu prefetch)', () => {
+    const onMapReady = vi.fn();
+    // The code of ListMap is loaded by this file's own import; the screen's component is the
+    // one a screen uses, which must not wait a turn (and have its screen drawn twice).
+    const { container } = render(
+      <MapContainer
+        loading
+        map={
+          <ScreenListMap hikes={[]} onMapReady={onMapReady} touristLayerOn={false} waymarkedLayerOn={false} />
+        }
+      />,
+    );
+    expect(container.querySelector('.ks-map-panel-placeholder')).toBeNull();
+    expect(container.querySelector('.leaflet-container')).not.toBeNull();
+    expect(onMapReady).toHaveBeenCalledTimes(1);
   });
 });

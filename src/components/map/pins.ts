@@ -14,5 +14,4 @@ export const PIN_URLS: Record<PinKind, string> = { blue: markerBlue, orange: mar
 export const PIN_SIZE: [number, number] = [42, 56];
 export const PIN_ANCHOR: [number, number] = [21, 56];
 
-/** Pins within this many screen pixels of a cluster's centre are drawn as that cluster. */
-export const CLUSTER_RADIUS_PX = 45;
+export { CLUSTER_RADIUS_PX } from '../../core/pinIndex';

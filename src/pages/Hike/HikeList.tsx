@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
+import { useLocation } from 'react-router';
 import { RestApi } from '../../api';
 import { HikeCard } from '../../components/hike_card';
 import { KestuButton } from '../../components/KestuButton';
@@ -10,6 +11,7 @@ import { useNav } from '../../components/navigation';
 import { LOCATION_UNAVAILABLE_TEXT, LocationService } from '../../tracking/locationService';
 import type { Hike } from '../../models/hike';
 import { HikeListModel, type HikeListDeps } from './hikeListModel';
+import { FIRST_CARDS } from './hikeListRules';
 import { statusBarHeight } from './insets';
 import './hike.css';
 
@@ -21,13 +23,12 @@ export interface HikeListProps {
 }
 
 const liveDeps: HikeListDeps = {
-  getHikeList: (event, eventJson) => RestApi.instance.getHikeList(event, eventJson),
+  getHikeList: (event, eventJson, preview) => RestApi.instance.getHikeList(event, eventJson, preview),
   getCurrentLocation: () => LocationService.instance.getCurrentLocation(),
   statusBarHeight,
 };
 
-/** Cards drawn with a new list at once: four times what a phone shows, so the first screen needs no more. */
-export const FIRST_CARDS = 20;
+export { FIRST_CARDS };
 /** Further cards added in each later batch, until the whole list is there. */
 export const CARDS_PER_BATCH = 40;
 
@@ -67,21 +68,30 @@ function useCardsShown(hikes: readonly Hike[]): number {
   return shown;
 }
 
+/**
+ * One tappable card. Kept as it is while its hike stays the same: the first screenful is
+ * drawn before the rest of a long list has come, and must not be built again when it does.
+ */
+const CardButton = memo(function CardButton({ hike, onOpen }: { hike: Hike; onOpen: (hike: Hike) => void }) {
+  return (
+    <button
+      type="button"
+      className="hike-card-button"
+      data-hike-id={hike.HikeID}
+      onClick={() => onOpen(hike)}
+    >
+      <HikeCard hike={hike} />
+    </button>
+  );
+});
+
 /** Every hike as a tappable card, in the list order. */
 function HikeCards({ hikes, onOpen }: { hikes: readonly Hike[]; onOpen: (hike: Hike) => void }) {
   const shown = useCardsShown(hikes);
   return (
     <div className="hike-list-cards">
       {hikes.slice(0, shown).map((hike) => (
-        <button
-          key={hike.HikeID}
-          type="button"
-          className="hike-card-button"
-          data-hike-id={hike.HikeID}
-          onClick={() => onOpen(hike)}
-        >
-          <HikeCard hike={hike} />
-        </button>
+        <CardButton key={hike.HikeID} hike={hike} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -132,9 +142,10 @@ function _HikeList({
  */
 export function HikeList({ showAll, eventJson }: HikeListProps) {
   const { push } = useNav();
+  const visit = useLocation().key;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => {
-    const m = new HikeListModel({ showAll, eventJson }, liveDeps, redraw);
+    const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, redraw);
     // Before the map is built in this same commit: the reply is then on its way meanwhile.
     m.askEarly();
     return m;
@@ -147,10 +158,22 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
 
   useEffect(() => {
     model.start();
-    return () => model.dispose();
+    // The camera fit that comes with the reply reads the status bar's height, which costs a
+    // layout of the page: read (and kept) now, while the reply is on its way.
+    const cancel = whenIdle(() => statusBarHeight());
+    return () => {
+      cancel();
+      model.dispose();
+    };
   }, [model]);
 
   const openHike = (hikeID: number) => push(`/hike/${hikeID}`);
+  // The same action on every draw, so that a card already drawn is left as it is.
+  const nav = useRef(push);
+  useEffect(() => {
+    nav.current = push;
+  }, [push]);
+  const [openCard] = useState(() => (hike: Hike) => nav.current(`/hike/${hike.HikeID}`));
 
   return (
     <div className="hike-screen" data-testid="hike-list-screen">
@@ -159,7 +182,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
         switches={switches}
         map={
           <ListMap
-            hikes={model.hikes}
+            hikes={model.pins}
             touristLayerOn={model.touristLayerOn}
             waymarkedLayerOn={model.waymarkedLayerOn}
             onMapReady={(c) => model.onMapReady(c)}
@@ -174,7 +197,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
         locationFailed={model.locationFailed}
         onRetryLocation={() => model.retryLocation()}
         onFilter={() => setFilterOpen(true)}
-        onOpen={(hike) => openHike(hike.HikeID)}
+        onOpen={openCard}
       />
       {filterOpen && (
         <FilterDialog

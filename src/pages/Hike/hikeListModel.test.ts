@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Hike } from '../../models/hike';
 import { FilterValue, FilterValueWithField, LazyLoadEvent, LazyResponse } from '../../models/lazy';
 import type { MapController, MapPosition } from '../../components/map';
+import type { HikePin, PreviewRequest } from '../../api/offthread/hikeListDecoder';
 import { HikeListModel, type HikeListDeps } from './hikeListModel';
 
 function deferred<T>() {
@@ -20,17 +21,18 @@ const located = (id: number, lng: number, lat: number) =>
   new Hike({ HikeID: id, HikeLocation: { type: 'Point', coordinates: [lng, lat] } });
 
 /** A world whose server replies and position are released by the test. */
-function world(showAll = false, eventJson?: string) {
+function world(showAll = false, eventJson?: string, visit?: string) {
   const replies: {
     event: string;
     eventJson?: string;
     reply: ReturnType<typeof deferred<LazyResponse<Hike>>>;
+    preview?: PreviewRequest;
   }[] = [];
   const position = deferred<MapPosition>();
   const deps: HikeListDeps = {
-    getHikeList: (event, json) => {
+    getHikeList: (event, json, preview) => {
       const reply = deferred<LazyResponse<Hike>>();
-      replies.push({ event: event.toJsonText(), eventJson: json, reply });
+      replies.push({ event: event.toJsonText(), eventJson: json, reply, preview });
       return reply.promise;
     },
     // The world's current position request; a test may put a new one in place.
@@ -38,13 +40,13 @@ function world(showAll = false, eventJson?: string) {
     statusBarHeight: () => 24,
   };
   const onChange = vi.fn();
-  const model = new HikeListModel({ showAll, eventJson }, deps, onChange);
+  const model = new HikeListModel({ showAll, eventJson, visit }, deps, onChange);
   const camera = {
     fitPoints: vi.fn(),
     moveTo: vi.fn(),
     leaflet: undefined as never,
   } satisfies MapController;
-  const w = { model, replies, position, onChange, camera };
+  const w = { model, replies, position, onChange, camera, deps };
   return w;
 }
 
@@ -121,6 +123,75 @@ describe('all hikes', () => {
       ],
       { maxZoom: 13, insets: { top: 24 } },
     );
+  });
+
+  it('asks once per visit, though React drew the screen afresh with a new model before showing it', async () => {
+    const w = world(true, undefined, 'visit-1');
+    // The first draw's model asked, then was thrown away unshown (never started).
+    w.model.askEarly();
+    const again = new HikeListModel({ showAll: true, visit: 'visit-1' }, w.deps, w.onChange);
+    again.askEarly();
+    again.start();
+    again.onMapReady(w.camera);
+    expect(w.replies).toHaveLength(1);
+    w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+    await flush();
+    expect(again.hikes.map((h) => h.HikeID)).toEqual([1]);
+    expect(again.loading).toBe(false);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith([{ lat: 47, lng: 19 }], expect.anything());
+
+    // Another visit (or the same entry opened again once shown), another article's query: asked anew.
+    const cases: [string, string | undefined][] = [
+      ['visit-2', undefined],
+      ['visit-1', undefined],
+      ['visit-3', '{"first":0}'],
+    ];
+    for (const [visit, json] of cases) {
+      const next = new HikeListModel({ showAll: true, visit, eventJson: json }, w.deps, w.onChange);
+      next.askEarly();
+      next.start();
+    }
+    expect(w.replies.map((r) => r.eventJson)).toEqual([undefined, undefined, undefined, '{"first":0}']);
+  });
+
+  it.each([
+    ['the map is ready before the first part comes', true],
+    ['the first part came before the map', false],
+  ])('shows a long list from its first rows and every pin, then the whole list; %s', async (_, mapFirst) => {
+    const w = world(true, undefined, mapFirst ? 'visit-a' : 'visit-b');
+    w.model.askEarly();
+    if (mapFirst) w.model.onMapReady(w.camera);
+    const all = [located(1, 19, 47), new Hike({ HikeID: 2 }), located(3, 20, 48), located(4, 21, 46)];
+    const freeRun = { HikeID: 9, HikeName: 'Szabadedzés', HikeCharacter: 'freerun' as const };
+    const pin = (h: Hike): HikePin => ({ ...h, check_points: [] });
+    const pins = [
+      pin(all[0]),
+      { ...freeRun, HikeLocation: all[0].HikeLocation, check_points: [] as [] },
+    ].concat([all[2], all[3]].map(pin));
+    expect(w.replies[0].preview?.rows).toBe(20);
+    w.replies[0].preview!.onPreview({ rows: all.slice(0, 2), pins });
+    if (!mapFirst) w.model.onMapReady(w.camera);
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+    expect(w.model.pins.map((h) => h.HikeID)).toEqual([1, 3, 4]);
+    expect(w.model.loading).toBe(false);
+    expect(w.camera.fitPoints).toHaveBeenCalledTimes(1);
+    expect(w.camera.fitPoints).toHaveBeenCalledWith(
+      [
+        { lat: 47, lng: 19 },
+        { lat: 48, lng: 20 },
+        { lat: 46, lng: 21 },
+      ],
+      { maxZoom: 13, insets: { top: 24 } },
+    );
+    const shownPins = w.model.pins;
+
+    w.replies[0].reply.resolve(new LazyResponse([...all, new Hike(freeRun)]));
+    await flush();
+    expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2, 3, 4]);
+    // The map is not given a new list: its pins are drawn already.
+    expect(w.model.pins).toBe(shownPins);
+    expect(w.camera.fitPoints).toHaveBeenCalledTimes(1);
+    expect(w.replies).toHaveLength(1);
   });
 
   it('leaves the free-run hike out of the list and the map', async () => {

@@ -7,8 +7,10 @@ import { log } from '../../core/log';
 import { isFreeRun } from '../../models/tripStatus';
 import type { Hike } from '../../models/hike';
 import type { LazyLoadEvent, LazyResponse } from '../../models/lazy';
-import type { LatLngLiteral, MapController, MapPosition } from '../../components/map';
+import type { LatLngLiteral, MapController, MapHike, MapPosition } from '../../components/map';
+import type { HikeListPreview, HikePin, PreviewRequest } from '../../api/offthread/hikeListDecoder';
 import {
+  FIRST_CARDS,
   LIST_ZOOM_LIMIT,
   filterOutcome,
   hikePoints,
@@ -18,7 +20,12 @@ import {
 } from './hikeListRules';
 
 export interface HikeListDeps {
-  getHikeList(event: LazyLoadEvent, eventJson?: string): Promise<LazyResponse<Hike>>;
+  /** `preview` may be handed a long list's first rows and every pin before the whole reply. */
+  getHikeList(
+    event: LazyLoadEvent,
+    eventJson?: string,
+    preview?: PreviewRequest,
+  ): Promise<LazyResponse<Hike>>;
   /** One position of the phone; fails when the member declines the location disclosure. */
   getCurrentLocation(): Promise<MapPosition>;
   /** Height of the system status bar, kept free at the top of a camera fit. */
@@ -28,6 +35,13 @@ export interface HikeListDeps {
 export interface HikeListParams {
   showAll: boolean;
   eventJson?: string;
+  /**
+   * Names the navigation that opened the screen. React may throw away a first draw of the
+   * screen that could not finish (the map's code still on its way) and draw it afresh, with
+   * a new model; the new model of the same visit takes over the first one's early query
+   * instead of asking the server a second time.
+   */
+  visit?: string;
 }
 
 /** A load that can be cancelled: the camera step its caller attached is then skipped. */
@@ -35,10 +49,33 @@ interface PendingLoad {
   cancelled: boolean;
 }
 
+/**
+ * A query sent before its load took it over: its preview, should one come first, is kept
+ * until then.
+ */
+interface Early {
+  event: LazyLoadEvent;
+  reply: Promise<LazyResponse<Hike>>;
+  preview?: HikeListPreview;
+  onPreview?: (preview: HikeListPreview) => void;
+  /** The visit that asked, and with what ready query (see `visit`). */
+  visit?: string;
+  eventJson?: string;
+}
+
+// One at a time: a visit drawn for good takes it off (in `start`), so a later visit, even one
+// that came back to the same history entry, asks afresh.
+let handedOver: Early | undefined;
+
 export class HikeListModel {
   mapController?: MapController;
   lazyEvent: LazyLoadEvent = initialListEvent();
   hikes: Hike[] = [];
+  /**
+   * The pins of the map: those of `hikes`, or, while a long list's other rows are still on
+   * their way, those of the whole list.
+   */
+  pins: readonly MapHike[] = [];
   location?: LatLngLiteral;
   loading = true;
   /** The nearby search found no position (none came, or the disclosure was declined). */
@@ -52,7 +89,7 @@ export class HikeListModel {
    * With `showAll`, the first query asked for as the screen opens, while the map's code is
    * still loading; its reply is taken as the first load's once the map is ready.
    */
-  private early?: { event: LazyLoadEvent; reply: Promise<LazyResponse<Hike>> };
+  private early?: Early;
 
   constructor(
     readonly params: HikeListParams,
@@ -67,6 +104,8 @@ export class HikeListModel {
   /** Without `showAll` the first load waits for the position; with it, for the map. */
   start(): void {
     this.disposed = false;
+    // This model is the one on screen now: no other takes its early query over.
+    if (handedOver && handedOver.visit === this.params.visit) handedOver = undefined;
     const run = ++this.run;
     if (this.params.showAll) {
       this.askEarly();
@@ -99,10 +138,32 @@ export class HikeListModel {
    */
   askEarly(): void {
     if (!this.params.showAll || this.early || this.hikes.length > 0 || this.pendingLoad) return;
-    const reply = this.deps.getHikeList(this.lazyEvent, this.params.eventJson);
+    const { visit, eventJson } = this.params;
+    const earlier = handedOver;
+    if (earlier && visit !== undefined && earlier.visit === visit && earlier.eventJson === eventJson) {
+      // Drawn afresh within the same visit: the query is on its way already.
+      this.lazyEvent = earlier.event;
+      this.early = earlier;
+      return;
+    }
+    const event = this.lazyEvent;
+    const early: Early = {
+      event,
+      visit,
+      eventJson,
+      reply: this.deps.getHikeList(event, eventJson, {
+        rows: FIRST_CARDS,
+        // Called later, once `early` is there.
+        onPreview: (p) => {
+          early.preview = p;
+          early.onPreview?.(p);
+        },
+      }),
+    };
     // Its failure is the first load's to handle, once the map is there.
-    reply.catch(() => undefined);
-    this.early = { event: this.lazyEvent, reply };
+    early.reply.catch(() => undefined);
+    this.early = early;
+    if (visit !== undefined) handedOver = early;
   }
 
   /** "Újra" after a failed position: asks for it again. */
@@ -147,11 +208,30 @@ export class HikeListModel {
     this.pendingLoad = load;
     const early = this.early;
     this.early = undefined;
+    // A long list's first rows and pins may come ahead of the rest: the first screen is drawn
+    // from them, and the camera fitted to the pins, which are every hike's.
+    let previewPins: HikePin[] | undefined;
+    const onPreview = (p: HikeListPreview) => {
+      if (this.disposed) return;
+      // The very list handed over, which carries its clustering index to the map.
+      previewPins = p.pins.some(isFreeRun) ? p.pins.filter((h) => !isFreeRun(h)) : p.pins;
+      this.take(p.rows, previewPins);
+      if (!load.cancelled && fitMap && this.mapController) {
+        this.mapController.fitPoints(hikePoints(previewPins), this.fitOptions());
+      }
+    };
     let reply: LazyResponse<Hike>;
     try {
-      reply = await (early && early.event === this.lazyEvent
-        ? early.reply
-        : this.deps.getHikeList(this.lazyEvent, this.params.eventJson));
+      if (early && early.event === this.lazyEvent) {
+        early.onPreview = onPreview;
+        if (early.preview) onPreview(early.preview);
+        reply = await early.reply;
+      } else {
+        reply = await this.deps.getHikeList(this.lazyEvent, this.params.eventJson, {
+          rows: FIRST_CARDS,
+          onPreview,
+        });
+      }
     } catch (e) {
       // The request frame has told the member already.
       log.debug('hike list load failed', e);
@@ -159,15 +239,21 @@ export class HikeListModel {
     }
     if (this.disposed) return false;
     // A late reply of a cancelled load is still taken; only its camera step is dropped.
-    // The free-run hike has no route to walk: it has no place among routes or on their map.
-    this.hikes = reply.rows.filter((h) => !isFreeRun(h));
-    this.loading = false;
-    this.changed();
+    this.take(reply.rows, previewPins);
     if (load.cancelled) return false;
-    if (fitMap && this.mapController) {
+    if (fitMap && this.mapController && !previewPins) {
       this.mapController.fitPoints(hikePoints(this.hikes), this.fitOptions());
     }
     return true;
+  }
+
+  /** A reply's rows (or their first part) shown, with the pins of the whole reply when known. */
+  private take(rows: readonly Hike[], pins?: readonly MapHike[]): void {
+    // The free-run hike has no route to walk: it has no place among routes or on their map.
+    this.hikes = rows.filter((h) => !isFreeRun(h));
+    this.pins = pins ?? this.hikes;
+    this.loading = false;
+    this.changed();
   }
 
   /** After the member's own drag or pinch: search the visible area, keeping other filters. */

@@ -10,6 +10,8 @@ import { pointLatLng, type LatLngLiteral } from '../../components/map';
 
 /** Rows asked for in one reply: the list shows every hike found at once. */
 export const HIKE_LIST_ROWS = 1000;
+/** Cards drawn with a new list at once: four times what a phone shows, so the first screen needs no more. */
+export const FIRST_CARDS = 20;
 /** Metres around the phone's position. */
 export const NEARBY_RADIUS = 5000;
 /** The list screen never zooms the camera closer than this. */
@@ -80,6 +82,6 @@ export function filterOutcome(current: LazyLoadEvent, handed: LazyLoadEvent | un
 }
 
 /** The positions of the hikes that have one, in list order. */
-export function hikePoints(hikes: readonly Hike[]): LatLngLiteral[] {
+export function hikePoints(hikes: readonly Pick<Hike, 'HikeLocation'>[]): LatLngLiteral[] {
   return hikes.map((h) => pointLatLng(h.HikeLocation)).filter((p): p is LatLngLiteral => p !== undefined);
 }
