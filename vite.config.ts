@@ -98,9 +98,9 @@ function namesTaken(m: ModuleInfo, dep: string, bare?: string): string[] | undef
     if (source !== bare && resolveAmong(m.id, source, m.importedIds) !== dep) continue;
     found = true;
     if (!node.specifiers.length) return undefined;
-    for (const spec of node.specifiers) {
-      if (spec.type === 'ImportSpecifier' || spec.type === 'ExportSpecifier') {
-        const name = spec.type === 'ImportSpecifier' ? spec.imported : spec.local;
+    for (const specifier of node.specifiers) {
+      if (specifier.type === 'ImportSpecifier' || specifier.type === 'ExportSpecifier') {
+        const name = specifier.type === 'ImportSpecifier' ? specifier.imported : specifier.local;
         names.push(name.type === 'Identifier' ? name.name : String(name.value));
       } else return undefined;
     }
@@ -128,9 +128,10 @@ function reexportSources(index: ModuleInfo, names: readonly string[]): string[] 
     const source = typeof node.source?.value === 'string' ? node.source.value : undefined;
     const target = source && resolveAmong(index.id, source, index.importedIds);
     if (!target) return undefined;
-    for (const spec of node.specifiers) {
-      if (spec.type !== 'ExportSpecifier') return undefined;
-      const name = spec.exported.type === 'Identifier' ? spec.exported.name : String(spec.exported.value);
+    for (const specifier of node.specifiers) {
+      if (specifier.type !== 'ExportSpecifier') return undefined;
+      const name =
+        specifier.exported.type === 'Identifier' ? specifier.exported.name : String(specifier.exported.value);
       from.set(name, target);
     }
   }

@@ -27,6 +27,14 @@ function scatter(n: number): MapHike[] {
 }
 
 /** A worker running the real build, with the browser's rules: a hop, cloning, moved buffers. */
+/** Every hike the layer shows, alone or in a badge, in id order. */
+function shownIDs(layer: HikePinLayer): number[] {
+  return layer
+    .shownGroups()
+    .flatMap((g) => g.hikeIDs)
+    .sort((x, y) => x - y);
+}
+
 function inProcess(mode: 'works' | 'crashes'): () => ClusterWorker {
   return () => {
     const listeners: Record<string, ((e: unknown) => void)[]> = {};
@@ -130,22 +138,12 @@ describe('the list map index built off the main thread', () => {
     const long = scatter(600);
     layer.setHikes(long);
     layer.setHikes(long.slice(0, 3)); // short: drawn at once
-    expect(
-      layer
-        .shownGroups()
-        .flatMap((g) => g.hikeIDs)
-        .sort((x, y) => x - y),
-    ).toEqual([1, 2, 3]);
+    expect(shownIDs(layer)).toEqual([1, 2, 3]);
     const pending = release;
     release = [];
     pending.forEach((r) => r());
     await new Promise((r) => setTimeout(r, 20));
-    expect(
-      layer
-        .shownGroups()
-        .flatMap((g) => g.hikeIDs)
-        .sort((x, y) => x - y),
-    ).toEqual([1, 2, 3]);
+    expect(shownIDs(layer)).toEqual([1, 2, 3]);
     map.remove();
   });
 });
