@@ -5,7 +5,30 @@
  */
 import { log } from '../core/log';
 
-export const loadHikeList = () => import('../pages/Hike/HikeList');
+const modules = new WeakMap<() => Promise<unknown>, unknown>();
+const loaders = new WeakSet<() => Promise<unknown>>();
+
+/**
+ * The loader, keeping the module once it has come: a screen then knows, when it is drawn,
+ * that its code is already there (fetched ahead, or by an earlier visit) and need not wait.
+ */
+export function remembered<M>(load: () => Promise<M>): () => Promise<M> {
+  if (loaders.has(load)) return load;
+  const loader = () =>
+    load().then((m) => {
+      modules.set(loader, m);
+      return m;
+    });
+  loaders.add(loader);
+  return loader;
+}
+
+/** The module a `remembered` loader has brought, once it has. */
+export function loadedModule<M>(loader: () => Promise<M>): M | undefined {
+  return modules.get(loader) as M | undefined;
+}
+
+export const loadHikeList = remembered(() => import('../pages/Hike/HikeList'));
 export const loadListMap = () => import('../components/map/ListMap');
 export const loadMenuDrawer = () => import('./MenuDrawer');
 

@@ -7,18 +7,30 @@ import { Frame } from './Frame';
 import { NotFound } from './NotFound';
 import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
-import { loadHikeList } from './prefetch';
+import { loadedModule, loadHikeList, remembered } from './prefetch';
 import { resolveRedirect } from './redirects';
 import { signInStateFor, startSignInRestore } from './signIn';
 
 // Every screen but the start screen is its own chunk, so the first paint needs only the frame
 // and the page shown. "/" comes with the entry: waiting for its chunk would cost the phone one
 // more round trip before anything of the screen could be drawn.
+//
+// A screen whose code is already there (fetched ahead, or from an earlier visit) is drawn at
+// once. Through `lazy` alone it would wait a turn even then, and the page boundary's spinner
+// that shows meanwhile holds the screen back for a further 300 ms or so: React does not swap a
+// fallback that has just appeared for its content any sooner.
 function page<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+  const loader = remembered(load);
+  const Waiting = lazy(async () => ({ default: (await loader())[name] as ComponentType<P> }));
+  function Page(props: P) {
+    // Chosen once per page: changing between the two would build the page anew.
+    const [Shown] = useState(() => (loadedModule(loader)?.[name] as ComponentType<P> | undefined) ?? Waiting);
+    return <Shown {...props} />;
+  }
+  return Page;
 }
 
 const ChallengeList = page(() => import('../pages/Challenge/ChallengeList'), 'ChallengeList');
@@ -30,18 +42,18 @@ const ArticleList = page(() => import('../pages/Article/ArticleList'), 'ArticleL
 const ArticleItem = page<{ link: string }>(() => import('../pages/Article/ArticleItem'), 'ArticleItem');
 const HikeList = page<{ showAll: boolean; eventJson?: string }>(loadHikeList, 'HikeList');
 const HikeItem = page<{ id: number; TripID?: number }>(() => import('../pages/Hike/HikeItem'), 'HikeItem');
-const loadLogin = () => import('../pages/Auth/Login');
-const loadRegister = () => import('../pages/Auth/Register');
-const loadForgotten = () => import('../pages/Auth/Forgotten');
+const loadLogin = remembered(() => import('../pages/Auth/Login'));
+const loadRegister = remembered(() => import('../pages/Auth/Register'));
+const loadForgotten = remembered(() => import('../pages/Auth/Forgotten'));
 const Login = page(loadLogin, 'Login');
 const Register = page(loadRegister, 'Register');
 const Forgotten = page(loadForgotten, 'Forgotten');
 const OtprobaRedirect = page(() => import('../pages/Auth/OtprobaRedirect'), 'OtprobaRedirect');
-const loadMyProfile = () => import('../pages/Auth/MyProfile');
-const loadMyTrips = () => import('../pages/Auth/MyTrips');
-const loadMyHikes = () => import('../pages/Auth/MyHikes');
-const loadMyChallenge = () => import('../pages/Challenge/MyChallenge');
-const loadMyHealth = () => import('../pages/Health/MyHealth');
+const loadMyProfile = remembered(() => import('../pages/Auth/MyProfile'));
+const loadMyTrips = remembered(() => import('../pages/Auth/MyTrips'));
+const loadMyHikes = remembered(() => import('../pages/Auth/MyHikes'));
+const loadMyChallenge = remembered(() => import('../pages/Challenge/MyChallenge'));
+const loadMyHealth = remembered(() => import('../pages/Health/MyHealth'));
 const MyProfile = page(loadMyProfile, 'MyProfile');
 const MyTrips = page(loadMyTrips, 'MyTrips');
 const MyHikes = page(loadMyHikes, 'MyHikes');

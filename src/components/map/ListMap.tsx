@@ -55,6 +55,7 @@ export function ListMap({
   onMapReady,
   touristLayerOn,
   waymarkedLayerOn,
+  holdTiles,
 }: ListMapProps) {
   return (
     <BaseMap
@@ -64,6 +65,7 @@ export function ListMap({
       onMapReady={onMapReady}
       touristLayerOn={touristLayerOn}
       waymarkedLayerOn={waymarkedLayerOn}
+      holdTiles={holdTiles}
     >
       <HikePins hikes={hikes} onHikeTap={onHikeTap} />
       <SearchArea onSearchArea={onSearchArea} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 import type * as L from 'leaflet';
 import { settings, type TileLayerName } from '../../core/settings';
@@ -8,13 +8,34 @@ import type { TileLayerProps } from './types';
 
 export const MAX_ZOOM = 19;
 
+/** The longest the base map waits for a screen's first view: a slow reply keeps no blank map. */
+export const TILE_HOLD_MS = 1000;
+
+/** Runs `fn` in a task after the next frame has been drawn; returns the cancel. */
+function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * The four tile layers, bottom to top: base map (through the tile cache), contour lines,
  * tourist trails and Waymarked Trails hiking routes; the last two only while switched on.
  */
-export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) {
+export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false }: TileLayerProps) {
   const map = useMap();
   const overlays = useRef<{ tourist: L.TileLayer; waymarked: L.TileLayer } | undefined>(undefined);
+  // Resolved once the base layers may join the map (at once, unless the screen holds them).
+  const [release] = useState(() => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { opened, open };
+  });
 
   useEffect(() => {
     const t = settings().tiles;
@@ -43,10 +64,15 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
     // Each layer lays out and starts its tiles when it is added: the base map and then the
     // contour lines join the map each in a task of their own, so that building the map is not
     // one long block. Their z-index keeps them in order whatever joins first.
-    let adding = setTimeout(() => {
-      base.addTo(map);
-      adding = setTimeout(() => contour.addTo(map), 0);
-    }, 0);
+    let adding: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void release.opened.then(() => {
+      if (!live) return;
+      adding = setTimeout(() => {
+        base.addTo(map);
+        adding = setTimeout(() => contour.addTo(map), 0);
+      }, 0);
+    });
     const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
     const waymarked = new RetryTileLayer(t.waymarked, {
       ...common,
@@ -55,11 +81,27 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn }: TileLayerProps) 
     });
     overlays.current = { tourist, waymarked };
     return () => {
+      live = false;
       clearTimeout(adding);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };
-  }, [map]);
+  }, [map, release]);
+
+  const held = useRef(false);
+  useEffect(() => {
+    if (holdTiles) {
+      held.current = true;
+      const timer = setTimeout(release.open, TILE_HOLD_MS);
+      return () => clearTimeout(timer);
+    }
+    if (!held.current) {
+      release.open();
+      return;
+    }
+    // After the frame that shows the first view (its pins and cards), not in front of it.
+    return afterNextFrame(release.open);
+  }, [holdTiles, release]);
 
   useEffect(() => {
     const o = overlays.current;

@@ -79,6 +79,13 @@ export interface MapController {
 export interface TileLayerProps {
   touristLayerOn: boolean;
   waymarkedLayerOn: boolean;
+  /**
+   * True while the screen has yet to move the camera to its first view: the base map and the
+   * contour lines are then asked for only once it has (or after `TILE_HOLD_MS`), so that they
+   * are fetched once, for that view, and their work does not sit in front of the first
+   * screen's cards and pins.
+   */
+  holdTiles?: boolean;
 }
 
 export interface DetailMapProps extends TileLayerProps {

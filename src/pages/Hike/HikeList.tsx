@@ -185,6 +185,7 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
             hikes={model.pins}
             touristLayerOn={model.touristLayerOn}
             waymarkedLayerOn={model.waymarkedLayerOn}
+            holdTiles={!model.viewReady}
             onMapReady={(c) => model.onMapReady(c)}
             onSearchArea={(center, km) => model.onSearchArea(center, km)}
             onHikeTap={openHike}

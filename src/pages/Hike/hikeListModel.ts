@@ -80,6 +80,11 @@ export class HikeListModel {
   loading = true;
   /** The nearby search found no position (none came, or the disclosure was declined). */
   locationFailed = false;
+  /**
+   * The camera is at the screen's first view, or none is coming soon (no position, a failed
+   * load): the map's tiles may be asked for.
+   */
+  viewReady = false;
   touristLayerOn = false;
   waymarkedLayerOn = false;
   pendingLoad?: PendingLoad;
@@ -127,6 +132,7 @@ export class HikeListModel {
         // Said on the screen with a retry, rather than a spinner that never ends.
         this.locationFailed = true;
         this.loading = false;
+        this.viewReady = true;
         this.changed();
       },
     );
@@ -215,6 +221,8 @@ export class HikeListModel {
       if (this.disposed) return;
       // The very list handed over, which carries its clustering index to the map.
       previewPins = p.pins.some(isFreeRun) ? p.pins.filter((h) => !isFreeRun(h)) : p.pins;
+      // The camera moves in this same turn, before the tiles are asked for after the frame.
+      this.viewReady = true;
       this.take(p.rows, previewPins);
       if (!load.cancelled && fitMap && this.mapController) {
         this.mapController.fitPoints(hikePoints(previewPins), this.fitOptions());
@@ -235,10 +243,15 @@ export class HikeListModel {
     } catch (e) {
       // The request frame has told the member already.
       log.debug('hike list load failed', e);
+      if (!this.viewReady) {
+        this.viewReady = true;
+        this.changed();
+      }
       return false;
     }
     if (this.disposed) return false;
     // A late reply of a cancelled load is still taken; only its camera step is dropped.
+    this.viewReady = true;
     this.take(reply.rows, previewPins);
     if (load.cancelled) return false;
     if (fitMap && this.mapController && !previewPins) {
