@@ -74,13 +74,18 @@ document.addEventListener('click', function (e) {
 (function () {
   var seen = [], last = -1, since = 0;
   function tick() {
-    var reply = performance.getEntriesByType('resource').filter(function (e) {
+    var fetched = performance.getEntriesByType('resource').filter(function (e) {
       return e.name.indexOf('/v1/app/hike/?') >= 0;
     })[0];
+    // A list the decoding worker fetched itself has no entry here: the app marks its end.
+    var marked = performance.getEntriesByName('kestu:worker-reply').filter(function (e) {
+      return e.startTime > window.__tapAt;
+    })[0];
+    var reply = fetched ? fetched.responseEnd : marked && marked.startTime;
     // The list's request may go out before its map exists: its drawing starts once both the
     // reply and the map are there, whichever came last.
     var ready = performance.getEntriesByName('kestu:list-map-ready').pop();
-    var start = reply && Math.max(reply.responseEnd, ready && ready.startTime > window.__tapAt ? ready.startTime : 0);
+    var start = reply && Math.max(reply, ready && ready.startTime > window.__tapAt ? ready.startTime : 0);
     if (reply) {
       var cards = document.querySelectorAll('.hike-card-button').length;
       var pins = document.querySelectorAll('.leaflet-marker-icon').length;

@@ -9,7 +9,7 @@ import { log } from '../core/log';
 import { BehaviorSubject } from '../core/observable';
 import { KSToaster } from '../core/toaster';
 import { DecodeError, encodeJson, type CallToActionButton, type Member } from '../models';
-import { platform, type HttpResponse, type KeyValueStore } from '../platform';
+import { platform, type HttpRequest, type HttpResponse, type KeyValueStore } from '../platform';
 import { decodeBody } from '../platform/http';
 import { ServerError } from './errors';
 import { buildMultipart, type UploadFile } from './multipart';
@@ -23,6 +23,21 @@ export interface RequestOptions<T = unknown> {
   withErrorToaster?: boolean;
   /** A good reply's bytes decoded elsewhere (a worker) instead of with `decode` on this thread. */
   offThread?: BytesDecoder<T>;
+  /** A GET made and its good reply decoded elsewhere (see `OffThreadGet`). */
+  offThreadGet?: OffThreadGet<T>;
+}
+
+/**
+ * Makes a GET in another thread, with that thread's own `fetch` (used only where the HTTP
+ * port says it would make the same request: `workerFetch`), and decodes a good reply there as
+ * `decode` would, failing the same way. Resolves undefined where it cannot run: the HTTP port
+ * then makes the request. Fails, as the port does, when no reply came.
+ */
+export type OffThreadGet<T> = (req: HttpRequest) => Promise<OffThreadReply<T> | undefined>;
+
+export interface OffThreadReply<T> extends HttpResponse {
+  /** Below 400: the payload decoded, with the reply's bytes for the GET cache. */
+  decoded?: Promise<{ value: T; bytes: Uint8Array }>;
 }
 
 export type Decoder<T> = (data: unknown) => T;
@@ -48,6 +63,7 @@ interface Reply {
   bodyText: string;
   bodyBytes?: Uint8Array;
   contentType?: string;
+  decoded?: Promise<{ value: unknown; bytes: Uint8Array }>;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -200,7 +216,7 @@ export class RestApiFrame {
     path: string,
     body: unknown,
     decode: Decoder<T>,
-    { file, withErrorToaster = true, offThread }: RequestOptions<T> = {},
+    { file, withErrorToaster = true, offThread, offThreadGet }: RequestOptions<T> = {},
   ): Promise<T> {
     if (!['get', 'post', 'put', 'delete', 'multipart'].includes(method)) {
       throw new Error(`unknown request method ${String(method)}`);
@@ -222,11 +238,10 @@ export class RestApiFrame {
     switch (method) {
       case 'get':
         try {
-          const res: HttpResponse = await http.request({
-            method: 'GET',
-            url,
-            headers: headers('application/json'),
-          });
+          const req: HttpRequest = { method: 'GET', url, headers: headers('application/json') };
+          const res: Reply =
+            (http.workerFetch && offThreadGet ? await offThreadGet(req) : undefined) ??
+            (await http.request(req));
           reply = res;
           cacheable = res.status === 200;
         } catch (e) {
@@ -271,6 +286,12 @@ export class RestApiFrame {
       throw new ServerError(reply.status);
     }
 
+    if (reply.decoded) {
+      const done = (await reply.decoded) as { value: T; bytes: Uint8Array };
+      const contentType = reply.contentType ?? '';
+      if (cacheable) this._writeCache(url, () => decodeBody(done.bytes, contentType));
+      return done.value;
+    }
     if (offThread && reply.bodyBytes) {
       const contentType = reply.contentType ?? '';
       const done = await offThread(reply.bodyBytes, contentType);

@@ -55,6 +55,7 @@ export class HikeService {
       (d) => LazyResponse.fromJson(d, decodeHike),
       {
         offThread: worker && ((bytes, contentType) => worker.decode(bytes, contentType, preview)),
+        offThreadGet: worker && ((req) => worker.get(req, preview)),
       },
     );
   }

@@ -1,4 +1,5 @@
 export { RestApi } from './restApi';
+export { hikeListDecoder } from './offthread/hikeListDecoder';
 export { LandscapeService } from './landscapeService';
 export { ServerError, SERVER_SIDE_ERROR } from './errors';
 export type { RequestMethod, RequestOptions, Decoder } from './frame';

@@ -3,6 +3,7 @@
  * so that a tap does not wait for a chain of script fetches. Each loader is the same import
  * the route uses, so a prefetched screen opens from the module already there.
  */
+import { startHikeListWorker } from '../components/restApi';
 import { log } from '../core/log';
 
 const modules = new WeakMap<() => Promise<unknown>, unknown>();
@@ -62,8 +63,12 @@ export function prefetchWhenIdle(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-/** The menu is open: "Útvonalak" is the likeliest tap, so its page and map come now. */
+/**
+ * The menu is open: "Útvonalak" is the likeliest tap, so its page and map come now, and the
+ * worker that fetches and decodes the list is started, to be up by the time the list asks.
+ */
 export function prefetchFromMenu(): void {
   quietly(loadHikeList);
   quietly(loadListMap);
+  quietly(startHikeListWorker);
 }

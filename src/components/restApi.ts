@@ -33,6 +33,11 @@ export async function loadRestApi(): Promise<RestApi> {
   return (await loadModule()).RestApi.instance;
 }
 
+/** Starts the worker that fetches and decodes the hike list, once the client's code is there. */
+export async function startHikeListWorker(): Promise<void> {
+  await (await loadModule()).hikeListDecoder()?.start();
+}
+
 /** Starts fetching the client's code without waiting for it. */
 export function preloadRestApi(): void {
   void loadModule();

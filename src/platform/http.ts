@@ -28,6 +28,11 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Completes with any reply, whatever its status; fails only when no reply arrived. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True when a worker's own `fetch`, asked as `fetchInit` asks, makes the very request this
+   * client makes: a large reply may then be fetched and decoded there from the start.
+   */
+  readonly workerFetch?: boolean;
 }
 
 /** The charset parameter of a Content-Type value, lower-cased, or undefined. */

@@ -8,6 +8,7 @@ import { buildPacked } from '../../core/pinIndexBuild';
 import { DecodeError, Hike, LazyResponse } from '../../models';
 import { isFreeRun } from '../../models/tripStatus';
 import { decodeBody } from '../../platform/http';
+import { fetchInit } from '../../platform/http.web';
 
 /** Main thread → worker: one good reply's bytes (transferred). */
 export interface DecodeRequest {
@@ -27,7 +28,20 @@ export interface RestRequest {
   id: number;
 }
 
-export type WorkerMessage = DecodeRequest | RestRequest;
+/**
+ * Main thread → worker: a GET made here, with the headers the request frame gave it; a reply
+ * below 400 is then decoded as a `DecodeRequest`'s bytes would be, without the main thread
+ * having to take the reply in first.
+ */
+export interface FetchRequest {
+  kind: 'fetch';
+  id: number;
+  url: string;
+  headers: [string, string][];
+  firstRows?: number;
+}
+
+export type WorkerMessage = DecodeRequest | RestRequest | FetchRequest;
 
 /** What the map needs of a listed hike: its pin, its name and its fee's colour. */
 export type HikePin = Pick<Hike, 'HikeID' | 'HikeName' | 'HikeFee' | 'HikeCharacter' | 'HikeLocation'> & {
@@ -45,7 +59,22 @@ export type DecodeReply =
   | { kind: 'first'; id: number; rowsJson: string; pinsJson: string; index: PackedIndex }
   /** The rows from `from` on (all of them, 0, when no first part was asked for). */
   | { kind: 'done'; id: number; from: number; rowsJson: string; bytes: ArrayBuffer }
-  | { kind: 'failed'; id: number; name: string; message: string; bytes: ArrayBuffer };
+  | { kind: 'failed'; id: number; name: string; message: string; bytes: ArrayBuffer }
+  /**
+   * A `FetchRequest`'s reply has come: below 400 its decoding follows; from 400 on its bytes
+   * come with this, undecoded, for the frame's error handling.
+   */
+  | {
+      kind: 'head';
+      id: number;
+      status: number;
+      contentType: string;
+      bytes?: ArrayBuffer;
+      /** When the reply's last byte came, in ms since the epoch (marked on the main thread). */
+      endedAt?: number;
+    }
+  /** A `FetchRequest` got no reply (no network, or the body was cut off). */
+  | { kind: 'unreached'; id: number; message: string };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -127,6 +156,7 @@ export function transfer(reply: DecodeReply): Transferable[] {
   if (reply.kind === 'first') {
     return [reply.index.coords.buffer as ArrayBuffer, ...transferables(reply.index.trees)];
   }
+  if (reply.kind === 'head') return reply.bytes ? [reply.bytes] : [];
   return reply.kind === 'done' || reply.kind === 'failed' ? [reply.bytes] : [];
 }
 
@@ -138,10 +168,17 @@ export function transfer(reply: DecodeReply): Transferable[] {
 export class DecodeSession {
   private readonly held = new Map<number, DecodeReply>();
 
-  constructor(private readonly post: (reply: DecodeReply) => void) {}
+  constructor(
+    private readonly post: (reply: DecodeReply) => void,
+    private readonly doFetch: typeof fetch = (...args) => fetch(...args),
+  ) {}
 
   take(message: WorkerMessage): void {
     if ('kind' in message) {
+      if (message.kind === 'fetch') {
+        void this.fetched(message);
+        return;
+      }
       const rest = this.held.get(message.id);
       this.held.delete(message.id);
       if (rest) this.post(rest);
@@ -156,4 +193,34 @@ export class DecodeSession {
     const rest = replies.next();
     if (!rest.done) this.held.set(message.id, rest.value);
   }
+
+  private async fetched(m: FetchRequest): Promise<void> {
+    let status: number;
+    let contentType: string;
+    let bytes: ArrayBuffer;
+    try {
+      const res = await this.doFetch(m.url, fetchInit({ method: 'GET', url: m.url, headers: m.headers }));
+      status = res.status;
+      contentType = res.headers.get('content-type') ?? '';
+      bytes = await res.arrayBuffer();
+    } catch (e) {
+      this.post({ kind: 'unreached', id: m.id, message: e instanceof Error ? e.message : String(e) });
+      return;
+    }
+    const endedAt = replyEnd(m.url);
+    if (status >= 400) {
+      this.post({ kind: 'head', id: m.id, status, contentType, bytes, endedAt });
+      return;
+    }
+    this.post({ kind: 'head', id: m.id, status, contentType, endedAt });
+    this.take({ id: m.id, bytes, contentType, firstRows: m.firstRows });
+  }
+}
+
+/** When the reply of `url` ended by this thread's clock, as ms since the epoch, where known. */
+function replyEnd(url: string): number | undefined {
+  const clock = globalThis.performance;
+  if (!clock?.getEntriesByName) return undefined;
+  const entry = clock.getEntriesByName(url).pop() as PerformanceResourceTiming | undefined;
+  return clock.timeOrigin + (entry?.responseEnd || clock.now());
 }

@@ -19,6 +19,7 @@ import {
   TripPoint,
   TripTrack,
 } from '../../models';
+import { decodeBody, type HttpRequest, type HttpResponse } from '../../platform/http';
 import type { DecodeReply, HikePin, WorkerMessage } from './hikeListCore';
 
 export type { HikePin } from './hikeListCore';
@@ -97,6 +98,16 @@ interface Waiting {
   resolve(reply: DecodeReply): void;
   reject(e: Error): void;
   first?(reply: Extract<DecodeReply, { kind: 'first' }>): void;
+  /** A request the worker makes itself: its reply, or that none came. */
+  head?(reply: Extract<DecodeReply, { kind: 'head' | 'unreached' }>): void;
+  /** The worker is gone before that request's reply came: it is made again on this thread. */
+  lost?(): void;
+}
+
+/** A GET the worker made, as the HTTP port's reply, with the good reply's decoding. */
+export interface WorkerGetReply extends HttpResponse {
+  /** Below 400: the rows (failing as the frame's decoder would), with the bytes for the cache. */
+  decoded?: Promise<{ value: LazyResponse<Hike>; bytes: Uint8Array }>;
 }
 
 const rebuildRows = (json: string): Hike[] => (JSON.parse(json) as Plain<Hike>[]).map((h) => rebuildHike(h));
@@ -152,7 +163,10 @@ class DecoderClient {
         this.ready = undefined;
         worker.terminate();
         resolve(false);
-        for (const w of this.waiting.values()) w.reject(new DecodeError(`hike list worker failed: ${why}`));
+        for (const w of this.waiting.values()) {
+          if (w.lost) w.lost();
+          else w.reject(new DecodeError(`hike list worker failed: ${why}`));
+        }
         this.waiting.clear();
       };
       const timer = setTimeout(() => giveUp('no answer'), this.readyTimeoutMs);
@@ -166,6 +180,12 @@ class DecoderClient {
         const w = this.waiting.get(reply.id);
         if (reply.kind === 'first') {
           w?.first?.(reply);
+          return;
+        }
+        if (reply.kind === 'head' || reply.kind === 'unreached') {
+          // Only a good reply's decoding is still to come.
+          if (reply.kind === 'unreached' || reply.bytes) this.waiting.delete(reply.id);
+          w?.head?.(reply);
           return;
         }
         this.waiting.delete(reply.id);
@@ -197,6 +217,68 @@ class DecoderClient {
         ? (bytes.buffer as ArrayBuffer)
         : (bytes.slice().buffer as ArrayBuffer);
     const id = this.nextId++;
+    const { waiting, result } = this.expect(id, preview);
+    this.waiting.set(id, waiting);
+    this.worker.postMessage({ id, bytes: buffer, contentType, firstRows: preview?.rows }, [buffer]);
+    return result;
+  }
+
+  /**
+   * The GET made by the worker itself, which decodes a good reply there: neither the reply's
+   * arrival nor its decoding then waits for this thread, busy building the screen meanwhile.
+   * Resolves undefined where no worker can take it (the caller then makes the request); fails
+   * as the HTTP port does when no reply came.
+   */
+  get(req: HttpRequest, preview?: PreviewRequest): Promise<WorkerGetReply | undefined> {
+    void this.start();
+    const worker = this.worker;
+    if (this.broken || !worker) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    const { waiting, result } = this.expect(id, preview);
+    // Its failure is the frame's to see, once it has looked at the status.
+    result.catch(() => undefined);
+    return new Promise<WorkerGetReply | undefined>((resolve, reject) => {
+      waiting.lost = () => resolve(undefined);
+      waiting.head = (m) => {
+        waiting.lost = undefined;
+        if (m.kind === 'unreached') {
+          reject(new Error(m.message));
+          return;
+        }
+        // The reply's arrival, on this thread's timeline, as a request of its own would show it.
+        if (m.endedAt !== undefined)
+          performance.mark?.('kestu:worker-reply', { startTime: m.endedAt - performance.timeOrigin });
+        const bytes = m.bytes ? new Uint8Array(m.bytes) : undefined;
+        let text: string | undefined;
+        resolve({
+          status: m.status,
+          contentType: m.contentType,
+          bodyBytes: bytes,
+          get bodyText() {
+            return (text ??= bytes ? decodeBody(bytes, m.contentType) : '');
+          },
+          decoded: bytes ? undefined : result,
+        });
+      };
+      this.waiting.set(id, waiting);
+      worker.postMessage(
+        {
+          kind: 'fetch',
+          id,
+          url: req.url,
+          headers: req.headers.map(([k, v]) => [k, v]),
+          firstRows: preview?.rows,
+        },
+        [],
+      );
+    });
+  }
+
+  /** The rows request `id` will decode, with `preview` handed the first part as it comes. */
+  private expect(
+    id: number,
+    preview: PreviewRequest | undefined,
+  ): { waiting: Waiting; result: Promise<{ value: LazyResponse<Hike>; bytes: Uint8Array }> } {
     let first: Hike[] | undefined;
     const takeFirst = (m: Extract<DecodeReply, { kind: 'first' }>) => {
       first = rebuildRows(m.rowsJson);
@@ -208,24 +290,32 @@ class DecoderClient {
         log.debug('hike list preview failed', String(e));
       }
     };
-    const reply = await new Promise<DecodeReply>((resolve, reject) => {
-      const first = (m: Extract<DecodeReply, { kind: 'first' }>) => {
-        takeFirst(m);
-        // The rest once the first part is on the screen.
-        void afterNextFrame().then(() => this.worker?.postMessage({ kind: 'rest', id }, []));
+    let waiting!: Waiting;
+    const replied = new Promise<DecodeReply>((resolve, reject) => {
+      waiting = {
+        resolve,
+        reject,
+        first: (m) => {
+          takeFirst(m);
+          // The rest once the first part is on the screen.
+          void afterNextFrame().then(() => this.worker?.postMessage({ kind: 'rest', id }, []));
+        },
       };
-      this.waiting.set(id, { resolve, reject, first });
-      this.worker!.postMessage({ id, bytes: buffer, contentType, firstRows: preview?.rows }, [buffer]);
     });
-    if (reply.kind === 'failed') {
-      const err = reply.name === 'DecodeError' ? new DecodeError(reply.message) : new Error(reply.message);
-      throw err;
-    }
-    if (reply.kind !== 'done' || reply.from !== (first?.length ?? 0)) {
-      throw new DecodeError('hike list worker answered out of turn');
-    }
-    const rest = rebuildRows(reply.rowsJson);
-    return { value: new LazyResponse(first ? first.concat(rest) : rest), bytes: new Uint8Array(reply.bytes) };
+    const result = replied.then((reply) => {
+      if (reply.kind === 'failed') {
+        throw reply.name === 'DecodeError' ? new DecodeError(reply.message) : new Error(reply.message);
+      }
+      if (reply.kind !== 'done' || reply.from !== (first?.length ?? 0)) {
+        throw new DecodeError('hike list worker answered out of turn');
+      }
+      const rest = rebuildRows(reply.rowsJson);
+      return {
+        value: new LazyResponse(first ? first.concat(rest) : rest),
+        bytes: new Uint8Array(reply.bytes),
+      };
+    });
+    return { waiting, result };
   }
 }
 

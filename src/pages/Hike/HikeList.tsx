@@ -2,6 +2,7 @@ import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
 import { useLocation } from 'react-router';
 import { RestApi } from '../../api';
+import { whenIdle } from '../../core/idle';
 import { HikeCard } from '../../components/hike_card';
 import { KestuButton } from '../../components/KestuButton';
 import { FilterDialog } from '../../components/filter_modal';
@@ -31,19 +32,6 @@ const liveDeps: HikeListDeps = {
 export { FIRST_CARDS };
 /** Further cards added in each later batch, until the whole list is there. */
 export const CARDS_PER_BATCH = 40;
-
-/**
- * Runs `fn` once the browser has nothing more urgent to do (the map's pins, a frame, a touch),
- * and within a quarter second at the latest; returns the cancel.
- */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 250 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * How many of `hikes` to draw: a reply may bring a thousand, and building every card before
