@@ -105,7 +105,8 @@ const VIEW_PAD = 0.25;
  * out in a ring around it.
  */
 export class HikePinLayer extends L.Layer {
-  private index: Supercluster<PinProps>;
+  /** None until the first list is given: an empty index still costs a tree per zoom. */
+  private index?: Supercluster<PinProps>;
   private features: PinFeature[] = [];
   private readonly markers = new Map<string, L.Marker>();
   private spread: L.Marker[] = [];
@@ -127,7 +128,6 @@ export class HikePinLayer extends L.Layer {
     // Started only once a long list comes without its index (one decoded on the main
     // thread): a reply decoded off the main thread brings its index along.
     this.builder = options.builder;
-    this.index = buildHere<PinProps>([]);
   }
 
   /**
@@ -180,7 +180,7 @@ export class HikePinLayer extends L.Layer {
     const out: ShownGroup[] = [];
     for (const [key, marker] of this.markers) {
       if (key.startsWith('c')) {
-        const leaves = this.index.getLeaves(Number(key.slice(1)), Infinity);
+        const leaves = this.index!.getLeaves(Number(key.slice(1)), Infinity);
         out.push({ hikeIDs: leaves.map((l) => l.properties.hikeID).sort((a, b) => a - b), cluster: true });
       } else out.push({ hikeIDs: [(marker as HikeMarker).hikeID], cluster: false });
     }
@@ -218,7 +218,7 @@ export class HikePinLayer extends L.Layer {
     // Above the index's deepest zoom it hands back the bare pins: the benchmark's "every pin" case.
     const zoom = this.unclustered ? 20 : Math.round(map.getZoom());
     const wanted = new Map<string, Supercluster.ClusterFeature<PinProps> | PinFeature>();
-    for (const f of this.index.getClusters(bbox, zoom)) {
+    for (const f of this.index?.getClusters(bbox, zoom) ?? []) {
       const p = f.properties as Partial<Supercluster.ClusterProperties> & Partial<PinProps>;
       wanted.set(p.cluster ? `c${p.cluster_id}` : `p${p.hikeID}`, f as PinFeature);
     }
@@ -265,6 +265,7 @@ export class HikePinLayer extends L.Layer {
   private openCluster(at: L.LatLngTuple, id: number): void {
     const map = this._map as L.Map | undefined;
     if (!map) return;
+    if (!this.index) return;
     const leaves = this.index.getLeaves(id, Infinity);
     const splitsAt = this.index.getClusterExpansionZoom(id);
     if (splitsAt > map.getMaxZoom()) {

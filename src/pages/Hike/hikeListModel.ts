@@ -15,6 +15,7 @@ import {
   filterOutcome,
   hikePoints,
   initialListEvent,
+  pinFitPoints,
   nearbyEvent,
   withSearchArea,
 } from './hikeListRules';
@@ -225,7 +226,7 @@ export class HikeListModel {
       this.viewReady = true;
       this.take(p.rows, previewPins);
       if (!load.cancelled && fitMap && this.mapController) {
-        this.mapController.fitPoints(hikePoints(previewPins), this.fitOptions());
+        this.mapController.fitPoints(pinFitPoints(previewPins), this.fitOptions());
       }
     };
     let reply: LazyResponse<Hike>;

@@ -7,6 +7,7 @@ import { FilterValue, FilterValueMatchModes, LazyLoadEvent } from '../../models/
 import { real, type Real } from '../../models/json';
 import type { Hike } from '../../models/hike';
 import { pointLatLng, type LatLngLiteral } from '../../components/map';
+import { handedIndex } from '../../core/pinIndex';
 
 /** Rows asked for in one reply: the list shows every hike found at once. */
 export const HIKE_LIST_ROWS = 1000;
@@ -84,4 +85,26 @@ export function filterOutcome(current: LazyLoadEvent, handed: LazyLoadEvent | un
 /** The positions of the hikes that have one, in list order. */
 export function hikePoints(hikes: readonly Pick<Hike, 'HikeLocation'>[]): LatLngLiteral[] {
   return hikes.map((h) => pointLatLng(h.HikeLocation)).filter((p): p is LatLngLiteral => p !== undefined);
+}
+
+/**
+ * What a camera fit to the pins' positions needs: where the pins came with their clustering
+ * index, which holds the very positions `hikePoints` reads, just the corners of their box
+ * (the same fit, without a thousand positions made first); otherwise the positions.
+ */
+export function pinFitPoints(pins: readonly Pick<Hike, 'HikeLocation'>[]): LatLngLiteral[] {
+  const coords = handedIndex(pins)?.coords;
+  if (!coords) return hikePoints(pins);
+  if (coords.length < 2) return [];
+  let [south, west, north, east] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < coords.length; i += 2) {
+    west = Math.min(west, coords[i]);
+    east = Math.max(east, coords[i]);
+    south = Math.min(south, coords[i + 1]);
+    north = Math.max(north, coords[i + 1]);
+  }
+  return [
+    { lat: south, lng: west },
+    { lat: north, lng: east },
+  ];
 }
