@@ -13,7 +13,7 @@ vi.mock('../components/map/ListMap', () => {
 });
 vi.mock('../pages/Hike/HikeList', () => {
   loaded.add('HikeList');
-  return { HikeList: () => null };
+  return { HikeList: () => <p>a túralista</p> };
 });
 
 beforeAll(() => {
@@ -39,5 +39,28 @@ describe('loading the next screen ahead', () => {
     await vi.waitFor(() => expect([...loaded].sort()).toEqual(['HikeList', 'ListMap']));
     // The menu itself still opens.
     await screen.findByRole('button', { name: 'Útvonalak' });
+  });
+});
+
+describe('a screen whose code is already there', () => {
+  it('is drawn at once on "Útvonalak", without the loading spinner in between', async () => {
+    render(
+      <MemoryRouter initialEntries={['/nincs-ilyen']}>
+        <AppRoutes />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('heading', { name: 'Az oldal nem található' });
+    fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    await vi.waitFor(() => expect(loaded.has('HikeList')).toBe(true));
+    // Every state the page went through after the tap, as the member would have seen it.
+    const spinnerSeen = vi.fn();
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[role="status"][aria-label="Betöltés"]')) spinnerSeen();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Útvonalak' }));
+    await screen.findByText('a túralista');
+    watch.disconnect();
+    expect(spinnerSeen).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodeError, Hike, Landscape, LazyResponse, Trip } from '../../models';
+import { ServerError } from '../errors';
 import type { FakePlatform } from '../../test/fakePlatform';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 import { RestApi } from '../restApi';
@@ -11,6 +12,7 @@ import {
   transfer as movedWith,
   type DecodeReply,
   type DecodeRequest,
+  type FetchRequest,
   type WorkerMessage,
 } from './hikeListCore';
 import {
@@ -45,8 +47,10 @@ type Listener = (e: { data?: DecodeReply; message?: string; type: string }) => v
 function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): {
   factory: DecodeWorkerFactory;
   seen: DecodeRequest[];
+  fetches: FetchRequest[];
 } {
   const seen: DecodeRequest[] = [];
+  const fetches: FetchRequest[] = [];
   const factory = () => {
     const listeners: Record<string, Listener[]> = {};
     const emit = (type: string, e: Parameters<Listener>[0]) => listeners[type]?.forEach((l) => l(e));
@@ -63,7 +67,9 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
       postMessage(message: WorkerMessage, transfer: Transferable[]) {
         const req = structuredClone(message, { transfer });
         if (!('kind' in req)) seen.push(req);
-        setTimeout(() => session.take(req), 0);
+        else if (req.kind === 'fetch') fetches.push(req);
+        // A worker whose script never came runs nothing.
+        if (mode !== 'fails to load') setTimeout(() => session.take(req), 0);
       },
       addEventListener(type: string, l: Listener) {
         (listeners[type] ??= []).push(l);
@@ -74,7 +80,7 @@ function inProcessWorker(mode: 'works' | 'fails to load' | 'silent' = 'works'): 
     } as DecodeWorker;
     return worker;
   };
-  return { factory, seen };
+  return { factory, seen, fetches };
 }
 
 const get = (factory: DecodeWorkerFactory, preview?: PreviewRequest) => {
@@ -254,5 +260,95 @@ describe('the hike list decoded in a worker', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     // The bytes were never handed over: the frame still has the reply to decode.
     expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(reply));
+  });
+});
+
+/** The list asked for as the app does: the worker makes the request, the frame checks the reply. */
+const getByWorker = (factory: DecodeWorkerFactory, preview?: PreviewRequest) => {
+  const client = hikeListDecoder(factory)!;
+  return api()._doRequest('get', PATH, undefined, onMain, {
+    offThread: (bytes, type) => client.decode(bytes, type, preview),
+    offThreadGet: (req) => client.get(req, preview),
+  });
+};
+
+const outcome = <T>(p: Promise<T>) =>
+  p.then(
+    (value) => ({ value, error: undefined }),
+    (error: unknown) => ({ value: undefined, error: error as Error }),
+  );
+
+describe('the hike list fetched by the worker itself', () => {
+  it("sends the frame's request from the worker and gives what the main thread would, cached", async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const w = inProcessWorker();
+    const previews: HikeListPreview[] = [];
+    const got = await getByWorker(w.factory, { rows: 1, onPreview: (p) => previews.push(p) });
+    expect(w.fetches).toHaveLength(1);
+    // The one request that reached the server is the worker's, with the frame's headers in order.
+    expect(server.requests.map((r) => r.url)).toEqual(['/v1/app' + PATH]);
+    expect(server.requests[0].rawHeaders.map(([k]) => k.toLowerCase())).toEqual(
+      expect.arrayContaining(['x-device-key', 'x-api-key', 'content-type', 'x-app-version']),
+    );
+    expect(got).toStrictEqual(onMain(reply.data));
+    expect(previews.map((p) => p.rows.map((r) => r.HikeID))).toEqual([[1]]);
+    await settle();
+    expect(fake.store.entries.get(cacheKey())).toBe(JSON.stringify(reply));
+  });
+
+  it.each([
+    [500, { error: { message: 'Hiba történt' } }],
+    [404, { error: { message: 'Nem található' } }],
+  ])(
+    'turns a %i reply into the same toast and failure as a request of the main thread',
+    async (status, body) => {
+      server.handle(() => jsonReply(body, status));
+      const expected = await outcome(api()._doRequest('get', PATH, undefined, onMain));
+      const shown = toasts();
+      expect(shown).toHaveLength(1);
+      const w = inProcessWorker();
+      const got = await outcome(getByWorker(w.factory));
+      expect(w.fetches).toHaveLength(1);
+      expect(got.error).toBeInstanceOf(ServerError);
+      expect((got.error as ServerError).status).toBe((expected.error as ServerError).status);
+      expect(toasts()).toEqual([...shown, ...shown]);
+      await settle();
+      expect(fake.store.entries.has(cacheKey())).toBe(false);
+    },
+  );
+
+  it("falls back to the cached reply when the worker's request finds no network", async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    await getByWorker(inProcessWorker().factory);
+    await settle();
+    server.handle(() => ({ drop: true }));
+    server.clear();
+    const w = inProcessWorker();
+    const got = await getByWorker(w.factory);
+    expect(w.fetches).toHaveLength(1);
+    // Not asked again from the main thread: no reply came, as the HTTP port would have found.
+    expect(server.requests).toHaveLength(1);
+    expect(got).toStrictEqual(onMain(reply.data));
+  });
+
+  it('fails a reply that fails its decoder as the main thread would, with nothing cached', async () => {
+    server.handle(() => jsonReply({ data: { rows: [rows[1], { HikeID: 'x' }], total: 2 } }));
+    const expected = await outcome(api()._doRequest('get', PATH, undefined, onMain));
+    const got = await outcome(getByWorker(inProcessWorker().factory));
+    expect(got.error).toBeInstanceOf(DecodeError);
+    expect(got.error?.message).toBe(expected.error?.message);
+    await settle();
+    expect(fake.store.entries.has(cacheKey())).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('that fails to load leaves the request to the main thread: asked once, same rows', async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const got = await getByWorker(inProcessWorker('fails to load').factory);
+    expect(got).toStrictEqual(onMain(reply.data));
+    expect(server.requests).toHaveLength(1);
   });
 });

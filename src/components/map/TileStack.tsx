@@ -13,6 +13,10 @@ export const TILE_HOLD_MS = 1000;
 
 /** Runs `fn` in a task after the next frame has been drawn; returns the cancel. */
 function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(fn, 0);

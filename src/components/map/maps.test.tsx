@@ -5,6 +5,7 @@ import * as L from 'leaflet';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
+import { TILE_HOLD_MS } from './TileStack';
 import { DetailMap as LazyDetailMap, ListMap as ScreenListMap } from './index';
 import type { MapController, MapHike } from './types';
 
@@ -272,6 +273,29 @@ describe('ListMap', () => {
     expect(map.getZoom()).toBe(6);
     container.querySelector<HTMLElement>('img.ks-pin-orange')!.click();
     expect(onHikeTap).toHaveBeenCalledWith(2);
+  });
+
+  it('asks for its tiles only once the screen has its first view, or after a while without one', async () => {
+    const props = { hikes, touristLayerOn: false, waymarkedLayerOn: false };
+    const layers = (c: HTMLElement) => c.querySelectorAll('.leaflet-layer').length;
+    const held = render(<ListMap {...props} holdTiles />);
+    await waitFor(() => expect(held.container.querySelectorAll('img.ks-pin')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(layers(held.container)).toBe(0);
+    held.rerender(<ListMap {...props} holdTiles={false} />);
+    await waitFor(() => expect(layers(held.container)).toBe(2));
+    cleanup();
+    // A first view that never comes (a reply that does not arrive) keeps no blank map.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const waiting = render(<ListMap {...props} holdTiles />);
+      await vi.advanceTimersByTimeAsync(TILE_HOLD_MS - 10);
+      expect(layers(waiting.container)).toBe(0);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(layers(waiting.container)).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('replaces the pins when the list changes', async () => {

@@ -272,6 +272,58 @@ describe('loads', () => {
   });
 });
 
+describe("the map's tiles wait for the first view", () => {
+  it.each([
+    [
+      'all hikes: until the reply is shown and the camera fitted',
+      async (w: ReturnType<typeof world>) => {
+        w.model.start();
+        w.model.onMapReady(w.camera);
+        await flush();
+        expect(w.model.viewReady).toBe(false);
+        w.replies[0].reply.resolve(new LazyResponse([located(1, 19, 47)]));
+      },
+      true,
+    ],
+    [
+      'all hikes: until the list fails to come',
+      async (w: ReturnType<typeof world>) => {
+        w.model.start();
+        w.model.onMapReady(w.camera);
+        w.replies[0].reply.reject(new Error('Server side error'));
+      },
+      true,
+    ],
+    [
+      'nearby: until there is no position',
+      async (w: ReturnType<typeof world>) => {
+        w.model.start();
+        w.position.reject(new Error('declined'));
+      },
+      false,
+    ],
+    [
+      'nearby: until the hikes around the position are shown and the camera is there',
+      async (w: ReturnType<typeof world>) => {
+        w.model.start();
+        w.model.onMapReady(w.camera);
+        w.position.resolve(at(47.4979, 19.0402));
+        await flush();
+        expect(w.model.viewReady).toBe(false);
+        w.replies[0].reply.resolve(new LazyResponse([located(1, 19.04, 47.5)]));
+      },
+      false,
+    ],
+  ])('%s', async (_, act, showAll) => {
+    const w = world(showAll);
+    expect(w.model.viewReady).toBe(false);
+    await act(w);
+    await flush();
+    expect(w.model.viewReady).toBe(true);
+    expect(w.onChange).toHaveBeenCalled();
+  });
+});
+
 describe('filters', () => {
   const handed = (filters: Record<string, FilterValue>, ranges: FilterValueWithField[] = []) =>
     new LazyLoadEvent({ first: 0, rows: 10, filters, filterArray: ranges });
