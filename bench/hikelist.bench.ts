@@ -5,8 +5,10 @@
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
 // ratios, each figure the median of three runs. The 1000-hike replies reach the page as the
 // server sent them (the cut 100-hike one is handed over by Playwright, which costs that case
-// a little more), and Playwright's page script for its waits is set up before the tap. Measures
-// and prints; never fails on a figure. Run: npm run bench -- hikelist
+// a little more), Playwright's page script for its waits is set up before the tap, and the
+// menu is tapped by touch, not clicked with a mouse. The list is fetched by the app's decoding
+// worker, so its reply's end is the app's "kestu:worker-reply" mark where the page has no
+// entry of its own for it. Measures and prints; never fails on a figure. Run: npm run bench -- hikelist
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -157,13 +159,15 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   if (s.unclustered) await page.addInitScript('window.__kestuPinsUnclustered = true;');
   // A screen that does not ask for the position, then the menu, as a member does.
   await page.goto(`${base}/challenge`);
-  await page.getByRole('button', { name: 'Menü' }).click();
+  // Tapped as a finger does: a mouse click would leave a pointer over the page, whose hover
+  // Chromium checks again (a forced layout) as the menu closes; a phone has none.
+  await page.getByRole('button', { name: 'Menü' }).tap();
   await page.evaluate(`window.__expectCards = ${known ?? 'Infinity'};`);
   await page.evaluate(WATCH);
   // Playwright's own page script for the wait below is set up now, not on the page's main
   // thread in the middle of the measured stretch.
   await page.waitForFunction('true');
-  await page.getByRole('button', { name: 'Útvonalak' }).click();
+  await page.getByRole('button', { name: 'Útvonalak' }).tap();
   await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 60_000 });
   return (await page.evaluate('window.__drawn')) as Drawn;
 }
