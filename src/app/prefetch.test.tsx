@@ -26,14 +26,19 @@ afterEach(() => {
   _resetSignInForTests();
 });
 
+/** The app on a page that needs none of the heavy screens' code. */
+async function onUnknownPage(): Promise<void> {
+  render(
+    <MemoryRouter initialEntries={['/nincs-ilyen']}>
+      <AppRoutes />
+    </MemoryRouter>,
+  );
+  await screen.findByRole('heading', { name: 'Az oldal nem található' });
+}
+
 describe('loading the next screen ahead', () => {
   it('loads the hike list and its map when the menu opens, before "Útvonalak" is tapped', async () => {
-    render(
-      <MemoryRouter initialEntries={['/nincs-ilyen']}>
-        <AppRoutes />
-      </MemoryRouter>,
-    );
-    await screen.findByRole('heading', { name: 'Az oldal nem található' });
+    await onUnknownPage();
     expect(loaded.has('ListMap')).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
     await vi.waitFor(() => expect([...loaded].sort()).toEqual(['HikeList', 'ListMap']));
@@ -44,12 +49,7 @@ describe('loading the next screen ahead', () => {
 
 describe('a screen whose code is already there', () => {
   it('is drawn at once on "Útvonalak", without the loading spinner in between', async () => {
-    render(
-      <MemoryRouter initialEntries={['/nincs-ilyen']}>
-        <AppRoutes />
-      </MemoryRouter>,
-    );
-    await screen.findByRole('heading', { name: 'Az oldal nem található' });
+    await onUnknownPage();
     fireEvent.click(screen.getByRole('button', { name: 'Menü' }));
     await vi.waitFor(() => expect(loaded.has('HikeList')).toBe(true));
     // Every state the page went through after the tap, as the member would have seen it.
