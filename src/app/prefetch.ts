@@ -47,15 +47,17 @@ function whenIdle(fn: () => void): void {
 }
 
 /**
- * After the first screen: the menu and the hike list page (without its map, which is the
- * heavy part). Not before the page has loaded: fetched earlier, they would compete with the
- * first screen's own code and pictures on a slow network.
+ * After the first screen: the menu, the hike list page (without its map, which is the heavy
+ * part) and the worker that fetches and decodes the list. Not before the page has loaded:
+ * fetched earlier, they would compete with the first screen's own code and pictures on a
+ * slow network.
  */
 export function prefetchWhenIdle(): void {
   const start = () =>
     whenIdle(() => {
       quietly(loadMenuDrawer);
       quietly(loadHikeList);
+      quietly(startHikeListWorker);
     });
   // A few seconds after the load: the first screen's own pictures and late chunks come first.
   const later = () => setTimeout(start, SETTLE_MS);

@@ -263,9 +263,13 @@ describe('the hike list decoded in a worker', () => {
   });
 });
 
-/** The list asked for as the app does: the worker makes the request, the frame checks the reply. */
-const getByWorker = (factory: DecodeWorkerFactory, preview?: PreviewRequest) => {
+/**
+ * The list asked for as the app does: with the worker up (the menu starts it), the worker makes
+ * the request and the frame checks the reply.
+ */
+const getByWorker = async (factory: DecodeWorkerFactory, preview?: PreviewRequest, started = true) => {
   const client = hikeListDecoder(factory)!;
+  if (started) await client.start();
   return api()._doRequest('get', PATH, undefined, onMain, {
     offThread: (bytes, type) => client.decode(bytes, type, preview),
     offThreadGet: (req) => client.get(req, preview),
@@ -342,6 +346,18 @@ describe('the hike list fetched by the worker itself', () => {
     await settle();
     expect(fake.store.entries.has(cacheKey())).toBe(false);
     expect(toasts()).toEqual([]);
+  });
+
+  it('not up yet leaves the request to the main thread, which does not wait for its script', async () => {
+    const reply = { data: { rows, total: 2 } };
+    server.handle(() => jsonReply(reply));
+    const w = inProcessWorker();
+    const got = await getByWorker(w.factory, undefined, false);
+    expect(w.fetches).toHaveLength(0);
+    // The reply is still decoded there once it is up.
+    expect(w.seen).toHaveLength(1);
+    expect(got).toStrictEqual(onMain(reply.data));
+    expect(server.requests).toHaveLength(1);
   });
 
   it('that fails to load leaves the request to the main thread: asked once, same rows', async () => {

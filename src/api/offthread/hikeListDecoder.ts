@@ -135,6 +135,8 @@ class DecoderClient {
   /** True once the worker has said it runs; false when it could not be started. */
   private ready?: Promise<boolean>;
   private broken = false;
+  /** The worker has said it runs. */
+  private up = false;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
 
@@ -160,6 +162,7 @@ class DecoderClient {
       const giveUp = (why: string) => {
         log.debug('hike list worker failed; decoding on the main thread', why);
         this.broken = true;
+        this.up = false;
         this.ready = undefined;
         worker.terminate();
         resolve(false);
@@ -174,6 +177,7 @@ class DecoderClient {
         const reply = e.data;
         if (reply.kind === 'ready') {
           clearTimeout(timer);
+          this.up = true;
           resolve(true);
           return;
         }
@@ -226,13 +230,14 @@ class DecoderClient {
   /**
    * The GET made by the worker itself, which decodes a good reply there: neither the reply's
    * arrival nor its decoding then waits for this thread, busy building the screen meanwhile.
-   * Resolves undefined where no worker can take it (the caller then makes the request); fails
-   * as the HTTP port does when no reply came.
+   * Resolves undefined where no worker is up yet (its script may still be on its way over a
+   * slow link, and the request must not wait for it) or none can run: the caller then makes
+   * the request itself. Fails as the HTTP port does when no reply came.
    */
   get(req: HttpRequest, preview?: PreviewRequest): Promise<WorkerGetReply | undefined> {
     void this.start();
     const worker = this.worker;
-    if (this.broken || !worker) return Promise.resolve(undefined);
+    if (this.broken || !this.up || !worker) return Promise.resolve(undefined);
     const id = this.nextId++;
     const { waiting, result } = this.expect(id, preview);
     // Its failure is the frame's to see, once it has looked at the status.
