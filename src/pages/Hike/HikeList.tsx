@@ -173,7 +173,9 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
             hikes={model.pins}
             touristLayerOn={model.touristLayerOn}
             waymarkedLayerOn={model.waymarkedLayerOn}
-            holdTiles={!model.viewReady}
+            // All hikes come with their camera fit a moment after the map; the nearby list's
+            // view waits for a position, which may take long (or a disclosure the member reads).
+            holdTiles={showAll && !model.viewReady}
             onMapReady={(c) => model.onMapReady(c)}
             onSearchArea={(center, km) => model.onSearchArea(center, km)}
             onHikeTap={openHike}
