@@ -1,6 +1,15 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/database.js';
-import { inThreadWriter, type BatchWriter, type JobResult, type WriteJob } from '../src/db/writer.js';
+import {
+  inThreadWriter,
+  startWriterThread,
+  type BatchWriter,
+  type JobResult,
+  type WriteJob,
+} from '../src/db/writer.js';
 import { buildFixture, FIXTURE } from '../src/seed/fixture.js';
 import { seedContent } from '../src/seed/seed.js';
 import { parseLocationRecord } from '../src/trips/locationRecord.js';
@@ -122,4 +131,46 @@ it('answers a failed write once its trip, read again from the database, is judge
   held.release();
   await expect(next).rejects.toMatchObject({ status: 404 });
   expect(held.held).toEqual([]);
+});
+
+describe('the writer thread', () => {
+  let dir: string;
+  let file: DB;
+  let writer: ReturnType<typeof startWriterThread>;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kestu-writer-'));
+    file = openDatabase(path.join(dir, 'kestu.db'));
+    seedContent(file, buildFixture());
+    writer = startWriterThread(file, TRIP_WRITES);
+  });
+  afterEach(async () => {
+    await writer.close();
+    file.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const trackOf = (tripId: number, uuid: string): WriteJob => ({
+    ops: [[0, tripId, uuid, 47.5, 19.04, null, '2026-05-01 10:00:00', T0, null]],
+    ifNone: [1, tripId, uuid],
+  });
+  const write = (jobs: WriteJob[]) => new Promise<JobResult[]>((resolve) => writer.write(jobs, resolve));
+  const uuids = () => file.prepare('SELECT Uuid FROM trip_track ORDER BY TrackID').pluck().all();
+
+  it('commits each batch before it answers, one job failing alone, and goes on here once the thread is gone', async () => {
+    const memberId = file.prepare('SELECT MIN(MemberID) FROM members').pluck().get() as number;
+    const trip = new TripService(file, 100).create(memberId, FIXTURE.lineHikeId, '', '').TripID;
+    const answers = await Promise.all([
+      write([trackOf(trip, 'w-1'), trackOf(trip, 'w-1')]),
+      write([trackOf(987654, 'w-2'), trackOf(trip, 'w-3')]), // no such trip: refused by the database
+    ]);
+    expect(answers).toEqual([
+      [0, { skipped: null }],
+      [{ error: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }) }, 0],
+    ]);
+    expect(uuids()).toEqual(['w-1', 'w-3']);
+
+    await writer.worker.terminate();
+    expect(await write([trackOf(trip, 'w-4')])).toEqual([0]);
+    expect(uuids()).toEqual(['w-1', 'w-3', 'w-4']);
+  });
 });

@@ -117,7 +117,7 @@ parentPort.on('message', (first) => {
  * commits. Batches are written in the order given, one at a time; each one's results come back
  * only after its commit, with the same durability as a commit on the request thread.
  */
-export function startWriterThread(db: DB, sql: readonly string[]): BatchWriter {
+export function startWriterThread(db: DB, sql: readonly string[]): BatchWriter & { worker: Worker } {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const autocheckpoint = Number(db.pragma('wal_autocheckpoint', { simple: true }));
   const worker = new Worker(WORKER, {
@@ -126,9 +126,11 @@ export function startWriterThread(db: DB, sql: readonly string[]): BatchWriter {
   });
   worker.unref();
   const waiting: ((results: JobResult[]) => void)[] = [];
-  let broken: Error | undefined;
-  const fail = (error: Error) => {
-    broken = error;
+  // Without the thread the request thread writes for itself, as with a database in memory.
+  let local: BatchWriter | undefined;
+  const fail = () => {
+    local ??= inThreadWriter(db, sql);
+    // Whether these committed is not known: they fail, and are judged again on the database.
     for (const done of waiting.splice(0)) done([]);
   };
   worker.on('message', (m: unknown) => {
@@ -140,22 +142,20 @@ export function startWriterThread(db: DB, sql: readonly string[]): BatchWriter {
       waiting.shift()?.(results);
     }
   });
-  worker.on('error', (e) => fail(e));
-  worker.on('exit', () => fail(new Error('the database writer has stopped')));
+  worker.on('error', fail);
+  worker.on('exit', fail);
+  const stopped = new Error('the database writer has stopped');
   return {
+    worker,
     write(jobs, done) {
-      if (broken) {
-        const error = broken;
-        done(jobs.map(() => ({ error })));
-        return;
-      }
+      if (local) return local.write(jobs, done);
       waiting.push((results) =>
-        done(results.length === jobs.length ? results : jobs.map(() => ({ error: broken! }))),
+        done(results.length === jobs.length ? results : jobs.map(() => ({ error: stopped }))),
       );
       worker.postMessage(jobs);
     },
     close: () =>
-      broken
+      local
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
             worker.removeAllListeners('exit');
