@@ -53,12 +53,13 @@ const WRITE_BATCH = `
     return 0;
   };
   try {
-    return db.transaction((all) => all.map(one))(jobs);
+    // The write lock is taken as the transaction begins, waiting for any other writer first.
+    return db.transaction((all) => all.map(one)).immediate(jobs);
   } catch {
     const alone = db.transaction(one);
     return jobs.map((job) => {
       try {
-        return alone(job);
+        return alone.immediate(job);
       } catch (error) {
         return { error };
       }
