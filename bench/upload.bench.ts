@@ -111,15 +111,18 @@ const server = spawn(
     detached: true,
   },
 );
-/** CPU seconds the server has used (Linux: user and system time from /proc), or NaN elsewhere. */
-function serverCpuSeconds(): number {
+/** CPU seconds a process or thread has used (Linux: user and system time from /proc), or NaN elsewhere. */
+function cpuSeconds(stat: string): number {
   try {
-    const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ');
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return NaN;
   }
 }
+const serverCpuSeconds = () => cpuSeconds(`/proc/${server.pid}/stat`);
+// The request thread alone (its thread id is the process id): the one that sets the pace.
+const requestThreadCpuSeconds = () => cpuSeconds(`/proc/${server.pid}/task/${server.pid}/stat`);
 const base = `http://127.0.0.1:${port}/v1/app`;
 
 try {
@@ -190,6 +193,7 @@ try {
   const rates: number[] = [];
   const p99s: number[] = [];
   const cpus: number[] = [];
+  const mainCpus: number[] = [];
   const load = () =>
     loadavg()
       .map((x) => x.toFixed(1))
@@ -199,8 +203,10 @@ try {
   for (let i = 0; i < MAX_RUNS && swings(); i++) {
     const started = performance.now();
     const cpuBefore = serverCpuSeconds();
+    const mainBefore = requestThreadCpuSeconds();
     const result = await run();
     const cpu = serverCpuSeconds() - cpuBefore;
+    const mainCpu = requestThreadCpuSeconds() - mainBefore;
     // A generator thread busy nearly all the time, not the server, would set the pace.
     const busy = Math.round(result.busy * 100);
     const ok = result['2xx'];
@@ -211,10 +217,12 @@ try {
     // CPU time per upload holds still when the machine is busy, unlike the rate.
     const micros = Math.round((cpu / Math.max(1, result.requests.total)) * 1e6);
     cpus.push(micros);
+    const mainMicros = Math.round((mainCpu / Math.max(1, result.requests.total)) * 1e6);
+    mainCpus.push(mainMicros);
     console.log(
       `  run ${i + 1}: ${ok} answered 2xx, ${result.non2xx} other, ${result.errors} errors; ${rate} uploads/s; ` +
         `p50 ${result.latency.p50} ms, p90 ${result.latency.p90} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms; ` +
-        `server CPU ${micros} µs an upload; load generators busy ${busy} %` +
+        `server CPU ${micros} µs an upload (request thread ${mainMicros} µs); load generators busy ${busy} %` +
         (busy > 90 ? ' (the load generator is the limit)' : ''),
     );
   }
@@ -223,7 +231,7 @@ try {
   console.log(`location uploads: ${TRIPS} trips, ${CONNECTIONS} connections, median of ${rates.length} runs`);
   console.log(`  throughput: ${median(rates)} uploads/s (target >= ${TARGET_RATE}/s)`);
   console.log(`  latency: p99 ${median(p99s)} ms (target < ${TARGET_P99_MS} ms)`);
-  console.log(`  server CPU: ${median(cpus)} µs an upload`);
+  console.log(`  server CPU: ${median(cpus)} µs an upload, request thread ${median(mainCpus)} µs`);
 } finally {
   try {
     process.kill(-server.pid!, 'SIGTERM');

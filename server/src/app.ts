@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { standInsEnabled, testConfig, type ServerConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { startCheckpointer } from './db/checkpointer.js';
+import { startWriterThread } from './db/writer.js';
 import { openDatabase, type DB } from './db/database.js';
 import { TokenAuth } from './http/auth.js';
 import { directJsonPost, type DirectHandler } from './http/directPost.js';
@@ -23,7 +24,7 @@ import { oauthRoutes, type DemoLogin } from './routes/oauth.js';
 import { passwordResetRoutes } from './routes/passwordReset.js';
 import { standInRoutes } from './routes/standins.js';
 import { acceptLocation, locationAnswerJson, locationRoute, tripRoutes } from './routes/trips.js';
-import { TripService } from './trips/tripService.js';
+import { TRIP_WRITES, TripService } from './trips/tripService.js';
 import { acceptsBrotli, packClientAssets } from './clientPacks.js';
 
 export interface ServerOptions {
@@ -146,7 +147,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
   // A database of our own keeps its write-ahead log short from a worker thread.
   const checkpointer =
     !opts.db && config.dbFile !== ':memory:' ? startCheckpointer(db, config.dbFile) : undefined;
+  // Uploads to a database file are written from a thread of their own, so that the request thread
+  // only judges them (a database in memory is written where it lives).
+  const uploadWriter = db.memory ? undefined : startWriterThread(db, TRIP_WRITES);
   app.addHook('onClose', async () => {
+    // The batches already handed over are committed (and answered) before the writer stops.
+    await uploadWriter?.close();
     await checkpointer?.close();
     if (!opts.db) db.close();
   });
@@ -177,7 +183,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<KestuServer
     done();
   });
 
-  const trips = new TripService(db, config.offTrackMetres);
+  const trips = new TripService(db, config.offTrackMetres, uploadWriter);
   // Location uploads, the busiest call by far, live in a scope of their own without the
   // file-upload plugin, whose hooks would otherwise run on each of them.
   await app.register(async (api) => locationRoute(api, ctx, trips), { prefix: '/v1/app' });

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, expect, it } from 'vitest';
 import { buildServer, type KestuServer } from '../src/app.js';
@@ -8,17 +11,22 @@ import { seedContent } from '../src/seed/seed.js';
 import { FIXTURE, position } from './helpers.js';
 
 // Location uploads are served straight on the HTTP server when the request log is off, and by
-// the framework's route when it is on. Over real HTTP both must answer every upload alike.
+// the framework's route when it is on. Over real HTTP both must answer every upload alike, also
+// when one of them writes a database file from its writer thread and the other one in memory.
 
 const apps: KestuServer[] = [];
+const dirs: string[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((a) => a.close()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-async function listening(logged: boolean): Promise<string> {
+async function listening(logged: boolean, inFile = false): Promise<string> {
   const content = buildFixture();
+  const dir = inFile ? mkdtempSync(path.join(tmpdir(), 'kestu-direct-')) : undefined;
+  if (dir) dirs.push(dir);
   const app = await buildServer({
-    config: testConfig(),
+    config: testConfig(dir ? { dbFile: path.join(dir, 'kestu.db') } : {}),
     logger: logged ? { stream: new Writable({ write: (_c, _e, done) => done() }) } : false,
     demoLogin: { email: content.demoMemberEmail, password: content.demoMemberPassword },
     seed: (db) => seedContent(db, content),
@@ -57,7 +65,7 @@ async function session(base: string): Promise<{ token: string; tripId: number }>
 }
 
 it('answers each upload over HTTP as the framework route does: replies, refusals and headers', async () => {
-  const [direct, framework] = await Promise.all([listening(false), listening(true)]);
+  const [direct, framework] = await Promise.all([listening(false, true), listening(true)]);
   const T0 = Date.UTC(2026, 4, 1, 8);
   const walk = (tripId: number) => {
     const at = (i: number, lat: number, lng: number, hikeId: number = FIXTURE.lineHikeId) => ({

@@ -93,42 +93,45 @@ const PROVIDER_COLUMNS: ProviderColumn[] = ['MemberGoogleID', 'MemberFacebookID'
  */
 function memberForProvider(ctx: AppContext, column: ProviderColumn, who: ProviderIdentity): number {
   const { db } = ctx;
-  return db.transaction(() => {
-    const byId = prepared(db, `SELECT MemberID FROM members WHERE ${column} = ?`).get(who.id) as
-      { MemberID: number } | undefined;
-    if (byId) return byId.MemberID;
-    const byMail = who.email
-      ? (prepared(
-          db,
-          `SELECT MemberID, MemberEmailConfirmedAt AS confirmed, ${column} AS linked FROM members WHERE MemberEmail = ?`,
-        ).get(who.email) as { MemberID: number; confirmed: string | null; linked: string | null } | undefined)
-      : undefined;
-    if (byMail && who.emailVerified && byMail.linked === null) {
-      if (byMail.confirmed === null) {
-        const others = PROVIDER_COLUMNS.filter((c) => c !== column)
-          .map((c) => `${c} = NULL`)
-          .join(', ');
-        prepared(
-          db,
-          `UPDATE members SET PasswordHash = NULL, PasswordSalt = NULL, ${others}, MemberEmailConfirmedAt = ? WHERE MemberID = ?`,
-        ).run(nowText(), byMail.MemberID);
-        prepared(db, 'DELETE FROM password_resets WHERE MemberID = ?').run(byMail.MemberID);
-        prepared(db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(byMail.MemberID);
-        endSessions(ctx, byMail.MemberID);
+  return db
+    .transaction(() => {
+      const byId = prepared(db, `SELECT MemberID FROM members WHERE ${column} = ?`).get(who.id) as
+        { MemberID: number } | undefined;
+      if (byId) return byId.MemberID;
+      const byMail = who.email
+        ? (prepared(
+            db,
+            `SELECT MemberID, MemberEmailConfirmedAt AS confirmed, ${column} AS linked FROM members WHERE MemberEmail = ?`,
+          ).get(who.email) as
+            { MemberID: number; confirmed: string | null; linked: string | null } | undefined)
+        : undefined;
+      if (byMail && who.emailVerified && byMail.linked === null) {
+        if (byMail.confirmed === null) {
+          const others = PROVIDER_COLUMNS.filter((c) => c !== column)
+            .map((c) => `${c} = NULL`)
+            .join(', ');
+          prepared(
+            db,
+            `UPDATE members SET PasswordHash = NULL, PasswordSalt = NULL, ${others}, MemberEmailConfirmedAt = ? WHERE MemberID = ?`,
+          ).run(nowText(), byMail.MemberID);
+          prepared(db, 'DELETE FROM password_resets WHERE MemberID = ?').run(byMail.MemberID);
+          prepared(db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(byMail.MemberID);
+          endSessions(ctx, byMail.MemberID);
+        }
+        prepared(db, `UPDATE members SET ${column} = ? WHERE MemberID = ?`).run(who.id, byMail.MemberID);
+        return byMail.MemberID;
       }
-      prepared(db, `UPDATE members SET ${column} = ? WHERE MemberID = ?`).run(who.id, byMail.MemberID);
-      return byMail.MemberID;
-    }
-    // An address the provider does not vouch for, or one that is taken, is not this member's to use.
-    const own = who.email && !byMail && EMAIL_RE.test(who.email) ? who.email : undefined;
-    const email =
-      own ?? `${who.id}@${column.replace('Member', '').replace('ID', '').toLowerCase()}.kestu.local`;
-    const r = prepared(
-      db,
-      `INSERT INTO members (MemberEmail, MemberName, ${column}, MemberCreatedAt, MemberEmailConfirmedAt) VALUES (?, ?, ?, ?, ?)`,
-    ).run(email, who.name ?? null, who.id, nowText(), own && who.emailVerified ? nowText() : null);
-    return Number(r.lastInsertRowid);
-  })();
+      // An address the provider does not vouch for, or one that is taken, is not this member's to use.
+      const own = who.email && !byMail && EMAIL_RE.test(who.email) ? who.email : undefined;
+      const email =
+        own ?? `${who.id}@${column.replace('Member', '').replace('ID', '').toLowerCase()}.kestu.local`;
+      const r = prepared(
+        db,
+        `INSERT INTO members (MemberEmail, MemberName, ${column}, MemberCreatedAt, MemberEmailConfirmedAt) VALUES (?, ?, ?, ?, ?)`,
+      ).run(email, who.name ?? null, who.id, nowText(), own && who.emailVerified ? nowText() : null);
+      return Number(r.lastInsertRowid);
+    })
+    .immediate();
 }
 
 const PROFILE: BodySpec = {
@@ -289,7 +292,7 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       );
       // Whoever knew the old password may hold a session: every one but this ends.
       endSessions(ctx, caller.memberId, caller.tokenHash);
-    })();
+    }).immediate();
     return { data: true };
   });
 

@@ -183,33 +183,35 @@ ${error ? `<p class="err">${escapeHtml(error)}</p>` : ''}<form method="post">${h
         return fail(400, 'unsupported_grant_type', 'Only authorization_code is supported');
       if (!b.code || !b.redirect_uri || !b.code_verifier)
         return fail(400, 'invalid_request', 'code, redirect_uri and code_verifier are required');
-      const result = db.transaction(() => {
-        const row = prepared(db, 'SELECT * FROM oauth_codes WHERE CodeHash = ?').get(sha256Hex(b.code!)) as
-          | {
-              ClientID: string;
-              RedirectUri: string;
-              CodeChallenge: string;
-              MemberID: number;
-              ExpiresAt: number;
-              Used: number;
-            }
-          | undefined;
-        if (!row || row.Used || row.ExpiresAt < Date.now() || row.ClientID !== id) return 'invalid code';
-        // A code is spent by its first exchange, even a failed one, as RFC 6749 asks.
-        prepared(db, 'UPDATE oauth_codes SET Used = 1 WHERE CodeHash = ?').run(sha256Hex(b.code!));
-        if (row.RedirectUri !== b.redirect_uri) return 'redirect_uri mismatch';
-        if (
-          !/^[A-Za-z0-9._~-]{43,128}$/.test(b.code_verifier!) ||
-          !safeEqual(pkce(b.code_verifier!), row.CodeChallenge)
-        )
-          return 'PKCE verification failed';
-        const token = randomToken(32);
-        prepared(
-          db,
-          'INSERT INTO oauth_tokens (TokenHash, MemberID, ExpiresAt, ClientID) VALUES (?, ?, ?, ?)',
-        ).run(sha256Hex(token), row.MemberID, Date.now() + TOKEN_TTL_MS, id);
-        return { token };
-      })();
+      const result = db
+        .transaction(() => {
+          const row = prepared(db, 'SELECT * FROM oauth_codes WHERE CodeHash = ?').get(sha256Hex(b.code!)) as
+            | {
+                ClientID: string;
+                RedirectUri: string;
+                CodeChallenge: string;
+                MemberID: number;
+                ExpiresAt: number;
+                Used: number;
+              }
+            | undefined;
+          if (!row || row.Used || row.ExpiresAt < Date.now() || row.ClientID !== id) return 'invalid code';
+          // A code is spent by its first exchange, even a failed one, as RFC 6749 asks.
+          prepared(db, 'UPDATE oauth_codes SET Used = 1 WHERE CodeHash = ?').run(sha256Hex(b.code!));
+          if (row.RedirectUri !== b.redirect_uri) return 'redirect_uri mismatch';
+          if (
+            !/^[A-Za-z0-9._~-]{43,128}$/.test(b.code_verifier!) ||
+            !safeEqual(pkce(b.code_verifier!), row.CodeChallenge)
+          )
+            return 'PKCE verification failed';
+          const token = randomToken(32);
+          prepared(
+            db,
+            'INSERT INTO oauth_tokens (TokenHash, MemberID, ExpiresAt, ClientID) VALUES (?, ?, ?, ?)',
+          ).run(sha256Hex(token), row.MemberID, Date.now() + TOKEN_TTL_MS, id);
+          return { token };
+        })
+        .immediate();
       if (typeof result === 'string') return fail(400, 'invalid_grant', result);
       return {
         access_token: result.token,

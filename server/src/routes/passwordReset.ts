@@ -52,22 +52,24 @@ export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void
     if (password.length < 6)
       return reply.code(400).send(page('Új jelszó', '<p>A jelszó legalább 6 karakter legyen.</p>'));
     const { hash, salt } = hashPassword(password);
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'UPDATE members SET PasswordHash = ?, PasswordSalt = ? WHERE MemberID = ?').run(
-        hash,
-        salt,
-        r.MemberID,
-      );
-      prepared(ctx.db, 'DELETE FROM password_resets WHERE MemberID = ?').run(r.MemberID);
-      // The link reached the address it was mailed to, and that is still the member's: it is confirmed.
-      if (r.sameAddress)
-        prepared(
-          ctx.db,
-          'UPDATE members SET MemberEmailConfirmedAt = COALESCE(MemberEmailConfirmedAt, ?) WHERE MemberID = ?',
-        ).run(nowText(), r.MemberID);
-      // A reset means the password may be known to someone else: no session of it survives.
-      endSessions(ctx, r.MemberID);
-    })();
+    ctx.db
+      .transaction(() => {
+        prepared(ctx.db, 'UPDATE members SET PasswordHash = ?, PasswordSalt = ? WHERE MemberID = ?').run(
+          hash,
+          salt,
+          r.MemberID,
+        );
+        prepared(ctx.db, 'DELETE FROM password_resets WHERE MemberID = ?').run(r.MemberID);
+        // The link reached the address it was mailed to, and that is still the member's: it is confirmed.
+        if (r.sameAddress)
+          prepared(
+            ctx.db,
+            'UPDATE members SET MemberEmailConfirmedAt = COALESCE(MemberEmailConfirmedAt, ?) WHERE MemberID = ?',
+          ).run(nowText(), r.MemberID);
+        // A reset means the password may be known to someone else: no session of it survives.
+        endSessions(ctx, r.MemberID);
+      })
+      .immediate();
     return page('Kész', '<p>Az új jelszavad elmentettük, bejelentkezhetsz vele az alkalmazásban.</p>');
   });
 
@@ -99,13 +101,15 @@ export function passwordResetRoutes(api: FastifyInstance, ctx: AppContext): void
     reply.type('text/html; charset=utf-8');
     const r = findConfirmation(token);
     if (!r) return reply.code(400).send(expiredConfirmation);
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'UPDATE members SET MemberEmailConfirmedAt = ? WHERE MemberID = ?').run(
-        nowText(),
-        r.MemberID,
-      );
-      prepared(ctx.db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(r.MemberID);
-    })();
+    ctx.db
+      .transaction(() => {
+        prepared(ctx.db, 'UPDATE members SET MemberEmailConfirmedAt = ? WHERE MemberID = ?').run(
+          nowText(),
+          r.MemberID,
+        );
+        prepared(ctx.db, 'DELETE FROM email_confirmations WHERE MemberID = ?').run(r.MemberID);
+      })
+      .immediate();
     return page('Kész', '<p>Az e-mail címedet megerősítettük.</p>');
   });
 }

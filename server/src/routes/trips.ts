@@ -139,7 +139,9 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
             time: { type: 'string', nullable: true, maxLength: 40 },
           })
         : {};
+    // Trip control reads and changes the trip as its uploads so far left it in the database.
     const id = mine(caller.memberId, idParam(req.params.id));
+    await trips.whenWritten(id);
     const t = trips.pause(caller.memberId, id, action, body.time as string | undefined);
     return { data: tripJson(db, t) };
   });
@@ -152,6 +154,7 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
         ? checkBody(req.body, { time: { type: 'string', nullable: true, maxLength: 40 } })
         : {};
     const id = mine(caller.memberId, idParam(req.params.id));
+    await trips.whenWritten(id);
     const t = trips.stop(caller.memberId, id, body.time as string | undefined);
     return { data: tripJson(db, t, { track: true }) };
   });
@@ -177,13 +180,14 @@ export function tripRoutes(api: FastifyInstance, ctx: AppContext, trips: TripSer
         db,
         'UPDATE hikes SET HikeRating = (SELECT CAST(ROUND(AVG(TripRating)) AS INTEGER) FROM trips WHERE HikeID = ? AND TripRating IS NOT NULL) WHERE HikeID = ?',
       ).run(t.HikeID, t.HikeID);
-    })();
+    }).immediate();
     return { data: tripJson(db, getTripRow(db, t.TripID)!) };
   });
 
   api.delete<{ Params: { id: string } }>('/trip/:id/', async (req) => {
     const caller = auth.required(req);
     const t = trips.ownTrip(caller.memberId, mine(caller.memberId, idParam(req.params.id)));
+    await trips.whenWritten(t.TripID);
     prepared(db, 'DELETE FROM trips WHERE TripID = ?').run(t.TripID);
     trips.forget(t.TripID);
     return { data: { TripID: t.TripID, deleted: true } };

@@ -1,4 +1,11 @@
 import type { DB } from '../db/database.js';
+import {
+  inThreadWriter,
+  type BatchWriter,
+  type JobResult,
+  type WriteJob,
+  type WriteOp,
+} from '../db/writer.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { prepared } from '../query/runList.js';
 import { getTripRow, type TripRow } from '../records/trip.js';
@@ -37,6 +44,32 @@ function defaultTripType(db: DB, hikeId: number): string {
 }
 const REACHED_COLOR = 'FF4BBE71';
 const DEFAULT_WEIGHT_KG = 70;
+
+/**
+ * Every write an upload makes, by index (a writer on another thread gets them once, as text).
+ * The trip's figures are written with each position; result and end only when they change.
+ */
+export const TRIP_WRITES = [
+  `INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+   ON CONFLICT (TripID, Uuid) DO NOTHING`,
+  'SELECT Reply FROM trip_track WHERE TripID = ? AND Uuid = ?',
+  'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
+  `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?
+   WHERE TripID = ?`,
+  `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?,
+     TripResult = ?, TripFinishedAt = ?, TripKestuPoint = ?, TripFailedReason = ?, TripPauses = ? WHERE TripID = ?`,
+  'DELETE FROM trip_points WHERE TripID = ?',
+  'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?)',
+  'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+] as const;
+const TRACK_NEW = 0;
+const REPLY_OF = 1;
+const POINT_REACHED = 2;
+const PROGRESS = 3;
+const SAVE = 4;
+const POINTS_CLEAR = 5;
+const POINT_ADD = 6;
+const TRACK_LATE = 7;
 
 /** Hikes do not change while the server runs, so their checking data is built once. */
 const hikeCache = new WeakMap<DB, Map<number, EvalHike>>();
@@ -166,28 +199,30 @@ interface UploadJob {
   loc: ParsedLocation;
   resolve: (r: UploadResult) => void;
   reject: (e: unknown) => void;
+  /** Judged once more after its writes failed (on what the database then holds). */
+  again?: boolean;
+}
+
+/** An upload judged: its answer, and the writes (with what memory learns once they commit) if any. */
+interface Judged {
+  result: UploadResult;
+  write?: WriteJob;
+  commit?: () => void;
+  wasFinished: boolean;
 }
 
 export class TripService {
   private readonly live = new Map<number, LiveTrip>();
 
+  private readonly writer: BatchWriter;
+
+  /** `writer` stores the uploads' writes; by default on this thread, on `db`. */
   constructor(
     private readonly db: DB,
     private readonly offTrackMetres: number,
+    writer?: BatchWriter,
   ) {
-    this.inOne = this.db.transaction((job: UploadJob) => this.uploadOne(job.memberId, job.loc));
-    // Uploads are refused (ApiError) only before they write anything, so a refused one leaves the
-    // others of the batch intact without a savepoint each. Any other error rolls the batch back.
-    this.batch = this.db.transaction((jobs: UploadJob[]) =>
-      jobs.map((job) => {
-        try {
-          return { ok: true as const, value: this.uploadOne(job.memberId, job.loc) };
-        } catch (error) {
-          if (error instanceof ApiError) return { ok: false as const, error };
-          throw error;
-        }
-      }),
-    );
+    this.writer = writer ?? inThreadWriter(db, TRIP_WRITES);
   }
 
   ownTrip(memberId: number, tripId: number): TripRow {
@@ -251,36 +286,44 @@ export class TripService {
         throw badRequest('Hibás ellenőrző kód');
     }
     const type = tripType || DEFAULT_TRIP_TYPE[h.HikeType ?? ''] || 'walk';
-    return this.db.transaction(() => {
-      const registered = prepared(
-        this.db,
-        'SELECT * FROM trips WHERE HikeID = ? AND MemberID = ? AND TripStartedAt IS NULL AND TripResult IS NULL ORDER BY TripID DESC LIMIT 1',
-      ).get(hikeId, memberId) as TripRow | undefined;
-      if (registered) {
-        if (tripType && registered.TripType !== tripType) {
-          prepared(this.db, 'UPDATE trips SET TripType = ? WHERE TripID = ?').run(
-            tripType,
-            registered.TripID,
-          );
-          this.forget(registered.TripID);
+    return this.db
+      .transaction(() => {
+        const registered = prepared(
+          this.db,
+          'SELECT * FROM trips WHERE HikeID = ? AND MemberID = ? AND TripStartedAt IS NULL AND TripResult IS NULL ORDER BY TripID DESC LIMIT 1',
+        ).get(hikeId, memberId) as TripRow | undefined;
+        if (registered) {
+          if (tripType && registered.TripType !== tripType) {
+            prepared(this.db, 'UPDATE trips SET TripType = ? WHERE TripID = ?').run(
+              tripType,
+              registered.TripID,
+            );
+            this.forget(registered.TripID);
+          }
+          return getTripRow(this.db, registered.TripID)!;
         }
-        return getTripRow(this.db, registered.TripID)!;
-      }
-      const r = prepared(
-        this.db,
-        'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
-      ).run(hikeId, memberId, type, nowText(), JSON.stringify(initialState()));
-      return getTripRow(this.db, Number(r.lastInsertRowid))!;
-    })();
+        const r = prepared(
+          this.db,
+          'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
+        ).run(hikeId, memberId, type, nowText(), JSON.stringify(initialState()));
+        return getTripRow(this.db, Number(r.lastInsertRowid))!;
+      })
+      .immediate();
+  }
+
+  /** Runs writes here and now, on this thread's connection (trip control, not uploads). */
+  private runNow(ops: WriteOp[]): void {
+    for (const [k, ...params] of ops) prepared(this.db, TRIP_WRITES[k]).run(...params);
   }
 
   private save(t: LiveTrip, v: Verdict): void {
+    this.runNow([this.saveOp(t, v)]);
+  }
+
+  private saveOp(t: LiveTrip, v: Verdict): WriteOp {
     const s = v.state;
-    prepared(
-      this.db,
-      `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?,
-         TripResult = ?, TripFinishedAt = ?, TripKestuPoint = ?, TripFailedReason = ?, TripPauses = ? WHERE TripID = ?`,
-    ).run(
+    return [
+      SAVE,
       JSON.stringify(s),
       s.startedAt !== undefined ? formatDateTime(new Date(s.startedAt)) : null,
       s.started ? Math.round(s.distance) : null,
@@ -293,16 +336,13 @@ export class TripService {
       v.reason,
       t.pauses.length ? JSON.stringify(t.pauses) : null,
       t.TripID,
-    );
+    ];
   }
 
   /** The figures of a running trip after one more fix (result and end unchanged, and unindexed). */
-  private saveProgress(t: LiveTrip, s: EvalState): void {
-    prepared(
-      this.db,
-      `UPDATE trips SET EvalState = ?, TripStartedAt = ?, TripDistance = ?, TripTime = ?, TripClimb = ?, TripEnergy = ?
-       WHERE TripID = ?`,
-    ).run(
+  private progressOp(t: LiveTrip, s: EvalState): WriteOp {
+    return [
+      PROGRESS,
       JSON.stringify(s),
       s.startedAt !== undefined ? formatDateTime(new Date(s.startedAt)) : null,
       s.started ? Math.round(s.distance) : null,
@@ -310,7 +350,7 @@ export class TripService {
       s.started ? Math.round(s.climb) : null,
       s.started ? energyKcal(t.TripType, t.weight, s.time, s.climb) : null,
       t.TripID,
-    );
+    ];
   }
 
   /** Keeps in memory what was just written (only after every write of the change succeeded). */
@@ -323,34 +363,45 @@ export class TripService {
   }
 
   private writePoints(tripId: number, s: EvalState): void {
-    prepared(this.db, 'DELETE FROM trip_points WHERE TripID = ?').run(tripId);
-    const ins = prepared(
-      this.db,
-      'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?)',
-    );
-    for (const id of s.reached) ins.run(tripId, id, formatDateTime(new Date(s.reachedAt[id])), REACHED_COLOR);
+    this.runNow(this.pointsOps(tripId, s));
   }
 
-  private storedFixes(tripId: number): Fix[] {
+  /** The reached checkpoints of a trip written afresh. */
+  private pointsOps(tripId: number, s: EvalState): WriteOp[] {
+    const ops: WriteOp[] = [[POINTS_CLEAR, tripId]];
+    for (const id of s.reached)
+      ops.push([POINT_ADD, tripId, id, formatDateTime(new Date(s.reachedAt[id])), REACHED_COLOR]);
+    return ops;
+  }
+
+  /** The trip's stored fixes in the order they were taken, with `late` (not yet stored) among them. */
+  private storedFixes(tripId: number, late?: Fix): Fix[] {
     const rows = prepared(
       this.db,
       'SELECT Lat, Lng, Altitude, FixAt FROM trip_track WHERE TripID = ? AND FixAt IS NOT NULL ORDER BY FixAt, TrackID',
     ).all(tripId) as { Lat: number; Lng: number; Altitude: number | null; FixAt: number }[];
-    return rows.map((r) => ({
+    const fixes: Fix[] = rows.map((r) => ({
       lat: r.Lat,
       lng: r.Lng,
       altitude: r.Altitude ?? undefined,
       time: r.FixAt,
     }));
+    if (late) {
+      // Stored, it would come after every fix of its time or earlier (its row is the newest).
+      let i = fixes.length;
+      while (i > 0 && fixes[i - 1].time > late.time) i--;
+      fixes.splice(i, 0, late);
+    }
+    return fixes;
   }
 
   /**
    * The trip judged again from every stored fix. A trip the member had ended keeps its end (and
    * is judged as of then); one that reaches its last checkpoint ends there.
    */
-  private rejudge(t: LiveTrip, hike: EvalHike, until: number | undefined): Verdict {
+  private rejudge(t: LiveTrip, hike: EvalHike, until: number | undefined, late?: Fix): Verdict {
     const opts = { offTrackMetres: this.offTrackMetres };
-    let s = replayFixes(hike, this.storedFixes(t.TripID), t.pauses, opts, until);
+    let s = replayFixes(hike, this.storedFixes(t.TripID, late), t.pauses, opts, until);
     if (s.finished) {
       const points = kestuPoints(hike);
       return {
@@ -397,8 +448,11 @@ export class TripService {
     return undefined;
   }
 
-  /** One recorded position; returns what the phone should do. */
-  private applyFix(t: LiveTrip, fix: Fix, uuid: string): UploadResult {
+  /**
+   * One recorded position judged on what memory and the database hold of its trip: the answer,
+   * and the writes that must commit before it is given.
+   */
+  private applyFix(t: LiveTrip, fix: Fix, uuid: string): Judged {
     const hike = evalHike(this.db, t.HikeID);
     if (!hike) throw notFound('A túra nem található');
     const wasFinished = isFinished(t.TripResult);
@@ -411,22 +465,14 @@ export class TripService {
 
     if (inOrder) {
       // The usual case: the newest fix of a running trip, judged on top of what is known, and
-      // stored unless its uuid is already there.
+      // stored unless its uuid is already there (then nothing else is written either).
       const o = evaluateFix(hike, t.state, fix, { offTrackMetres: this.offTrackMetres });
       const points = o.finishedNow ? kestuPoints(hike) : t.TripKestuPoint;
       const reply = replyFor(hike, o, o.finishedNow ? (points ?? undefined) : undefined);
-      const ins = prepared(
-        this.db,
-        `INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt, Reply) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (TripID, Uuid) DO NOTHING`,
-      ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply));
-      if (ins.changes === 0)
-        return this.repeated(t, uuid, wasFinished) ?? { stored: false, reply: stopIf(wasFinished, {}) };
-      const pointIns = prepared(
-        this.db,
-        'INSERT INTO trip_points (TripID, CheckID, PointCompletedAt, PointColor) VALUES (?, ?, ?, ?) ON CONFLICT (TripID, CheckID) DO UPDATE SET PointCompletedAt = excluded.PointCompletedAt, PointColor = excluded.PointColor',
-      );
-      for (const c of o.reachedNow) pointIns.run(t.TripID, c.CheckID, at, REACHED_COLOR);
+      const ops: WriteOp[] = [
+        [TRACK_NEW, t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply)],
+      ];
+      for (const c of o.reachedNow) ops.push([POINT_REACHED, t.TripID, c.CheckID, at, REACHED_COLOR]);
       const verdict: Verdict = o.finishedNow
         ? { state: o.state, result: 1, finishedAt: at, points, reason: null }
         : {
@@ -436,35 +482,37 @@ export class TripService {
             points,
             reason: t.TripFailedReason,
           };
-      if (o.finishedNow) this.save(t, verdict);
-      else this.saveProgress(t, o.state);
-      this.remember(t, verdict);
-      return { stored: true, reply };
+      ops.push(o.finishedNow ? this.saveOp(t, verdict) : this.progressOp(t, o.state));
+      return {
+        result: { stored: true, reply },
+        write: { ops, ifNone: [REPLY_OF, t.TripID, uuid] },
+        commit: () => this.remember(t, verdict),
+        wasFinished,
+      };
     }
 
     const repeated = this.repeated(t, uuid, wasFinished);
-    if (repeated) return repeated;
-    if (!belongs) return { stored: false, reply: stopIf(wasFinished, {}) };
+    if (repeated) return { result: repeated, wasFinished };
+    if (!belongs) return { result: { stored: false, reply: stopIf(wasFinished, {}) }, wasFinished };
 
     // A fix that arrived late (out of order, or after a pause or the end that came before it):
     // the trip is judged again from all its fixes in the order they were taken.
-    const row = prepared(
-      this.db,
-      'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time);
-    const verdict = this.rejudge(t, hike, until);
+    const verdict = this.rejudge(t, hike, until, fix);
     const o = outcomeBetween(hike, t.state, verdict.state);
     o.finishedNow = verdict.result === 1 && t.TripResult !== 1;
     const reply = replyFor(hike, o, o.finishedNow ? (verdict.points ?? undefined) : undefined);
     if (isFinished(verdict.result)) reply.action = 'stop';
-    prepared(this.db, 'UPDATE trip_track SET Reply = ? WHERE TrackID = ?').run(
-      replyText(reply),
-      row.lastInsertRowid,
-    );
-    this.writePoints(t.TripID, verdict.state);
-    this.save(t, verdict);
-    this.remember(t, verdict);
-    return { stored: true, reply: stopIf(wasFinished, reply) };
+    const ops: WriteOp[] = [
+      [TRACK_LATE, t.TripID, uuid, fix.lat, fix.lng, fix.altitude ?? null, at, fix.time, replyText(reply)],
+      ...this.pointsOps(t.TripID, verdict.state),
+      this.saveOp(t, verdict),
+    ];
+    return {
+      result: { stored: true, reply: stopIf(wasFinished, reply) },
+      write: { ops },
+      commit: () => this.remember(t, verdict),
+      wasFinished,
+    };
   }
 
   /** A repeated upload gets the instructions it got the first time (and "stop" once ended). */
@@ -478,52 +526,115 @@ export class TripService {
     return { stored: false, reply: stopIf(wasFinished, first) };
   }
 
-  private readonly queue: UploadJob[] = [];
+  private queue: UploadJob[] = [];
   private flushScheduled = false;
-  private readonly inOne: (job: UploadJob) => UploadResult;
-  private readonly batch: (
-    jobs: UploadJob[],
-  ) => ({ ok: true; value: UploadResult } | { ok: false; error: unknown })[];
+  /** Trips with an upload being written: their next one is judged only once it has committed. */
+  private readonly writing = new Set<number>();
+  private readonly written = new Map<number, (() => void)[]>();
 
   /**
-   * Stores one uploaded position. Uploads that arrive together are committed together (one
-   * transaction per turn of the event loop); each is answered only after its commit.
+   * Stores one uploaded position. Uploads that arrive together are judged and written together
+   * (one transaction a batch); each is answered only after its batch has committed. A trip's
+   * uploads are judged one batch after another, each on what the one before it left.
    */
   upload(memberId: number, loc: ParsedLocation): Promise<UploadResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ memberId, loc, resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(this.flushNow);
-      }
+      this.scheduleFlush();
     });
+  }
+
+  /**
+   * Resolves once no upload of the trip is being written: trip control awaits it, so that it
+   * reads and changes the trip as its uploads so far left it in the database.
+   */
+  async whenWritten(tripId: number): Promise<void> {
+    while (this.writing.has(tripId)) {
+      await new Promise<void>((resolve) => {
+        const waiting = this.written.get(tripId);
+        if (waiting) waiting.push(resolve);
+        else this.written.set(tripId, [resolve]);
+      });
+    }
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.queue.length === 0) return;
+    this.flushScheduled = true;
+    setImmediate(this.flushNow);
   }
 
   private readonly flushNow = () => this.flush();
 
   private flush(): void {
-    const jobs = this.queue.splice(0);
     this.flushScheduled = false;
-    let results;
-    try {
-      results = this.batch(jobs);
-    } catch {
-      // Nothing of the batch was kept, so neither is the memory of it; each upload is tried again
-      // in a transaction of its own, so that one failing upload fails no other.
-      this.live.clear();
-      results = jobs.map((j) => {
-        try {
-          return { ok: true as const, value: this.inOne(j) };
-        } catch (error) {
-          this.live.clear();
-          return { ok: false as const, error };
-        }
-      });
+    const jobs = this.queue;
+    this.queue = [];
+    const batch: { job: UploadJob; judged: Judged }[] = [];
+    for (const job of jobs) {
+      const tripId = job.loc.record.extras.TripID;
+      if (this.writing.has(tripId)) {
+        this.queue.push(job);
+        continue;
+      }
+      let judged: Judged;
+      try {
+        judged = this.uploadOne(job.memberId, job.loc);
+      } catch (error) {
+        if (!(error instanceof ApiError)) this.forget(tripId);
+        job.reject(error);
+        continue;
+      }
+      if (!judged.write) job.resolve(judged.result);
+      else {
+        this.writing.add(tripId);
+        batch.push({ job, judged });
+      }
     }
-    results.forEach((r, i) => (r.ok ? jobs[i].resolve(r.value) : jobs[i].reject(r.error)));
+    if (batch.length)
+      this.writer.write(
+        batch.map((b) => b.judged.write!),
+        (results) => this.settle(batch, results),
+      );
   }
 
-  private uploadOne(memberId: number, loc: ParsedLocation): UploadResult {
+  /** A batch has committed (or failed): each upload answered, memory brought up to date. */
+  private settle(batch: { job: UploadJob; judged: Judged }[], results: JobResult[]): void {
+    const again: UploadJob[] = [];
+    batch.forEach(({ job, judged }, i) => {
+      const r = results[i];
+      const tripId = job.loc.record.extras.TripID;
+      this.writing.delete(tripId);
+      if (r === 0) {
+        judged.commit?.();
+        job.resolve(judged.result);
+      } else if ('skipped' in r) {
+        // Already stored: the first answer again, and nothing learnt.
+        const first = r.skipped ? (JSON.parse(r.skipped) as LocationReply) : {};
+        job.resolve({ stored: false, reply: stopIf(judged.wasFinished, first) });
+      } else {
+        // Nothing of it was kept: its trip is read again from the database, and the upload judged
+        // once more on that (a trip deleted meanwhile answers as missing).
+        this.forget(tripId);
+        if (job.again) job.reject(r.error);
+        else again.push({ ...job, again: true });
+      }
+      const waiting = this.written.get(tripId);
+      if (waiting) {
+        this.written.delete(tripId);
+        for (const resolve of waiting) resolve();
+      }
+    });
+    if (again.length) this.queue = [...again, ...this.queue];
+    this.scheduleFlush();
+  }
+
+  /** Stops the writer once the last batch given to it has committed. */
+  close(): Promise<void> {
+    return this.writer.close();
+  }
+
+  private uploadOne(memberId: number, loc: ParsedLocation): Judged {
     const t = this.liveTrip(loc.record.extras.TripID);
     // Another member's trip answers as a missing one: the reply must not tell that it exists.
     if (!t || t.MemberID !== memberId) throw notFound('A teljesítés nem található');
@@ -557,43 +668,45 @@ export class TripService {
 
   /** "start": a pause begins; "stop": it ends and the trip goes on. `time` is the member's moment. */
   pause(memberId: number, tripId: number, action: 'start' | 'stop', time?: string | null): TripRow {
-    return this.db.transaction(() => {
-      const row = this.ownTrip(memberId, tripId);
-      if (row.TripResult === 0 || row.TripResult === 1) throw badRequest('A teljesítés már befejeződött');
-      const at = this.chosenTime(time);
-      this.forget(tripId);
-      const t = this.liveTrip(tripId)!;
-      const hike = evalHike(this.db, t.HikeID);
-      if (!hike) throw notFound('A túra nem található');
-      if (action === 'start' && t.TripResult === null) {
-        t.pauses = [...t.pauses, { from: at, to: null }];
-        t.TripResult = 2;
-        const dropped = this.dropFixesAfter(tripId, at);
-        const v = dropped
-          ? this.rejudge(t, hike, at)
-          : {
-              state: pauseState(t.state),
-              result: 2,
-              finishedAt: null,
-              points: t.TripKestuPoint,
-              reason: t.TripFailedReason,
-            };
-        if (dropped) this.writePoints(tripId, v.state);
-        this.save(t, { ...v, result: v.result === 1 ? 1 : 2 });
-      } else if (action === 'stop' && t.TripResult === 2) {
-        const pauses = t.pauses.map((p) => (p.to === null ? { ...p, to: Math.max(p.from, at) } : p));
-        t.pauses = pauses;
-        this.save(t, {
-          state: t.state,
-          result: null,
-          finishedAt: null,
-          points: t.TripKestuPoint,
-          reason: null,
-        });
-      }
-      this.forget(tripId);
-      return getTripRow(this.db, tripId)!;
-    })();
+    return this.db
+      .transaction(() => {
+        const row = this.ownTrip(memberId, tripId);
+        if (row.TripResult === 0 || row.TripResult === 1) throw badRequest('A teljesítés már befejeződött');
+        const at = this.chosenTime(time);
+        this.forget(tripId);
+        const t = this.liveTrip(tripId)!;
+        const hike = evalHike(this.db, t.HikeID);
+        if (!hike) throw notFound('A túra nem található');
+        if (action === 'start' && t.TripResult === null) {
+          t.pauses = [...t.pauses, { from: at, to: null }];
+          t.TripResult = 2;
+          const dropped = this.dropFixesAfter(tripId, at);
+          const v = dropped
+            ? this.rejudge(t, hike, at)
+            : {
+                state: pauseState(t.state),
+                result: 2,
+                finishedAt: null,
+                points: t.TripKestuPoint,
+                reason: t.TripFailedReason,
+              };
+          if (dropped) this.writePoints(tripId, v.state);
+          this.save(t, { ...v, result: v.result === 1 ? 1 : 2 });
+        } else if (action === 'stop' && t.TripResult === 2) {
+          const pauses = t.pauses.map((p) => (p.to === null ? { ...p, to: Math.max(p.from, at) } : p));
+          t.pauses = pauses;
+          this.save(t, {
+            state: t.state,
+            result: null,
+            finishedAt: null,
+            points: t.TripKestuPoint,
+            reason: null,
+          });
+        }
+        this.forget(tripId);
+        return getTripRow(this.db, tripId)!;
+      })
+      .immediate();
   }
 
   /**
@@ -627,39 +740,43 @@ export class TripService {
   }
 
   stop(memberId: number, tripId: number, time?: string | null): TripRow {
-    return this.db.transaction(() => {
-      const row = this.ownTrip(memberId, tripId);
-      return this.finish(row, this.chosenTime(time));
-    })();
+    return this.db
+      .transaction(() => {
+        const row = this.ownTrip(memberId, tripId);
+        return this.finish(row, this.chosenTime(time));
+      })
+      .immediate();
   }
 
   /** A completion proved by a recorded track: judged by the same rules as live uploads. */
   replay(memberId: number, hikeId: number, fixes: Fix[]): TripRow {
-    return this.db.transaction(() => {
-      const hike = evalHike(this.db, hikeId);
-      if (!hike) throw notFound('A túra nem található');
-      const r = prepared(
-        this.db,
-        'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
-      ).run(hikeId, memberId, defaultTripType(this.db, hikeId), nowText(), JSON.stringify(initialState()));
-      const tripId = Number(r.lastInsertRowid);
-      const insert = prepared(
-        this.db,
-        'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
-      fixes.forEach((f, i) =>
-        insert.run(
-          tripId,
-          `gpx-${i}`,
-          f.lat,
-          f.lng,
-          f.altitude ?? null,
-          formatDateTime(new Date(f.time)),
-          f.time,
-        ),
-      );
-      const last = Math.max(...fixes.map((f) => f.time));
-      return this.finish(getTripRow(this.db, tripId)!, last);
-    })();
+    return this.db
+      .transaction(() => {
+        const hike = evalHike(this.db, hikeId);
+        if (!hike) throw notFound('A túra nem található');
+        const r = prepared(
+          this.db,
+          'INSERT INTO trips (HikeID, MemberID, TripType, TripCreatedAt, EvalState) VALUES (?, ?, ?, ?, ?)',
+        ).run(hikeId, memberId, defaultTripType(this.db, hikeId), nowText(), JSON.stringify(initialState()));
+        const tripId = Number(r.lastInsertRowid);
+        const insert = prepared(
+          this.db,
+          'INSERT INTO trip_track (TripID, Uuid, Lat, Lng, Altitude, TrackCreatedAt, FixAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        );
+        fixes.forEach((f, i) =>
+          insert.run(
+            tripId,
+            `gpx-${i}`,
+            f.lat,
+            f.lng,
+            f.altitude ?? null,
+            formatDateTime(new Date(f.time)),
+            f.time,
+          ),
+        );
+        const last = Math.max(...fixes.map((f) => f.time));
+        return this.finish(getTripRow(this.db, tripId)!, last);
+      })
+      .immediate();
   }
 }
