@@ -47,7 +47,9 @@ function useAfterFirstFrame(): boolean {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const later = () => {
-      timer = setTimeout(() => setReady(true), 0);
+      // As a transition: the page's render that mounts the map is built in slices, and the
+      // task that builds the map holds little else.
+      timer = setTimeout(() => startTransition(() => setReady(true)), 0);
     };
     const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : undefined;
     if (frame === undefined) later();
