@@ -268,10 +268,17 @@ function screenChunks(): Plugin {
   };
 }
 
+/**
+ * What every start loads once the entry runs (the services started with the app, the position
+ * store, the test hook of the demo build), asked for with a hike screen's files so that they are
+ * not still in the queue when the map's tiles are asked for.
+ */
+const START_MODULES = /\/src\/(app\/(startup|testHook)|platform\/geolocation\.web)\.ts$/;
+
 /** The screens whose code index.html asks for with the entry, by the paths that open them. */
-const ROUTE_GROUPS: { path: RegExp; group: string }[] = [
-  { path: /^\/hike\/?$/, group: 'hike-list' },
-  { path: /^\/hike\/\d+(\/\d+)?\/?$/, group: 'hike-page' },
+const ROUTE_GROUPS: { path: RegExp; groups: string[] }[] = [
+  { path: /^\/hike\/?$/, groups: ['hike-list'] },
+  { path: /^\/hike\/\d+(\/\d+)?\/?$/, groups: ['hike-page'] },
 ];
 
 /**
@@ -292,9 +299,7 @@ function routePreloads(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
         const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-        const filesOf = (group: string): string[] => {
-          const start = chunks.find((c) => c.name === group && !c.isEntry);
-          if (!start) return [];
+        const filesOf = (groups: string[]): string[] => {
           const js: string[] = [];
           const css = new Set<string>();
           const visit = (file: string) => {
@@ -305,10 +310,22 @@ function routePreloads(): Plugin {
             c.viteMetadata?.importedCss.forEach((f) => css.add(f));
             c.imports.forEach(visit);
           };
-          visit(start.fileName);
-          return [...css, ...js];
+          for (const group of groups) {
+            const start = chunks.find((c) => c.name === group && !c.isEntry);
+            if (start) visit(start.fileName);
+          }
+          if (js.length) {
+            for (const c of chunks)
+              if (c.facadeModuleId && START_MODULES.test(c.facadeModuleId)) visit(c.fileName);
+          }
+          // The largest first: they take the longest, and the map's script is among them.
+          const size = (f: string) => {
+            const c = bundle[f];
+            return c?.type === 'chunk' ? c.code.length : 0;
+          };
+          return [...css, ...js.sort((a, b) => size(b) - size(a))];
         };
-        const routes = ROUTE_GROUPS.map(({ path: p, group }) => [p.source, filesOf(group)] as const).filter(
+        const routes = ROUTE_GROUPS.map(({ path: p, groups }) => [p.source, filesOf(groups)] as const).filter(
           ([, files]) => files.length,
         );
         if (!routes.length) return [];
