@@ -268,6 +268,80 @@ function screenChunks(): Plugin {
   };
 }
 
+/**
+ * What every start loads once the entry runs (the services started with the app, the position
+ * store, the test hook of the demo build), asked for with a hike screen's files so that they are
+ * not still in the queue when the map's tiles are asked for.
+ */
+const START_MODULES = /\/src\/(app\/(startup|testHook)|platform\/geolocation\.web)\.ts$/;
+
+/** The screens whose code index.html asks for with the entry, by the paths that open them. */
+const ROUTE_GROUPS: { path: RegExp; groups: string[] }[] = [
+  { path: /^\/hike\/?$/, groups: ['hike-list'] },
+  { path: /^\/hike\/\d+(\/\d+)?\/?$/, groups: ['hike-page'] },
+];
+
+/**
+ * A page opened at a hike screen's address asks for that screen's files together with the
+ * entry, instead of one level of imports at a time once the entry has run and the router has
+ * asked for the screen: a small script in index.html adds a preload link for each of the
+ * screen's scripts and style sheets. The links carry the href and crossorigin Vite's own
+ * loader uses, so the loader finds them and the browser takes the files from them.
+ */
+function routePreloads(): Plugin {
+  return {
+    name: 'kestu-route-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+        const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        const filesOf = (groups: string[]): string[] => {
+          const js: string[] = [];
+          const css = new Set<string>();
+          const visit = (file: string) => {
+            if (loaded.has(file) || js.includes(file)) return;
+            const c = bundle[file];
+            if (c?.type !== 'chunk') return;
+            js.push(file);
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            c.imports.forEach(visit);
+          };
+          for (const group of groups) {
+            const start = chunks.find((c) => c.name === group && !c.isEntry);
+            if (start) visit(start.fileName);
+          }
+          if (js.length) {
+            for (const c of chunks)
+              if (c.facadeModuleId && START_MODULES.test(c.facadeModuleId)) visit(c.fileName);
+          }
+          // The largest first: they take the longest, and the map's script is among them.
+          const size = (f: string) => {
+            const c = bundle[f];
+            return c?.type === 'chunk' ? c.code.length : 0;
+          };
+          return [...css, ...js.sort((a, b) => size(b) - size(a))];
+        };
+        const routes = ROUTE_GROUPS.map(({ path: p, groups }) => [p.source, filesOf(groups)] as const).filter(
+          ([, files]) => files.length,
+        );
+        if (!routes.length) return [];
+        const table = routes.map(([p, files]) => `[/${p}/,${JSON.stringify(files)}]`).join(',');
+        // At low priority: the entry, the page's style sheet and the text face, which the first
+        // paint waits for, keep the line first, and the screen's files fill it behind them.
+        const script =
+          `for(const[p,f]of[${table}])if(p.test(location.pathname)){for(const h of f){` +
+          `const l=document.createElement('link'),s=h.endsWith('.css');l.rel=s?'preload':'modulepreload';` +
+          `if(s)l.as='style';l.fetchPriority='low';l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}break}`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
 // The app is plain TSX; esbuild's automatic JSX runtime is all it needs.
 export default defineConfig(({ command }) => ({
   esbuild: { jsx: 'automatic' },
@@ -286,7 +360,7 @@ export default defineConfig(({ command }) => ({
           ]
         : [],
   },
-  plugins: [preloadFonts(), screenChunks(), serviceWorker()],
+  plugins: [preloadFonts(), screenChunks(), routePreloads(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KESTU_BUILD ?? '1'),

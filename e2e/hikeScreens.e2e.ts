@@ -208,7 +208,22 @@ describe('the hike list', () => {
 describe('the hike page', () => {
   it('shows the sections of a routed hike', async () => {
     const { page, errors } = await phone();
+    const scripts: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
     await page.goto(inject('baseUrl') + '/hike/8');
+    // The page's own files are asked for from index.html, beside the entry and behind it in the
+    // queue; the loader finds them there and asks for none of them again.
+    const preloads = await page.$$eval('link[rel="modulepreload"]', (links) =>
+      links.map((l) => ({
+        href: l.getAttribute('href') ?? '',
+        low: (l as HTMLLinkElement).fetchPriority === 'low',
+      })),
+    );
+    expect(preloads.some((l) => /^\/assets\/hike-page-[\w-]+\.js$/.test(l.href))).toBe(true);
+    expect(preloads.some((l) => /^\/assets\/map-[\w-]+\.js$/.test(l.href))).toBe(true);
+    expect(preloads.every((l) => l.low)).toBe(true);
     // The page asks for a position at once; the first time, the disclosure comes first.
     await acceptDisclosure(page);
     await page.getByRole('heading', { name: 'Dobogókő – Rám-szakadék kör' }).waitFor({ timeout: 20_000 });
@@ -234,6 +249,7 @@ describe('the hike page', () => {
     await page.evaluate(() => document.querySelector('[data-testid="hike-details"]')!.scrollTo(0, 99999));
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/hike-page-end.png` });
+    expect(scripts.filter((f, i) => scripts.indexOf(f) !== i)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Circle, Marker, Pane, Polyline, useMap } from 'react-leaflet';
 import { BaseMap } from './BaseMap';
 import { checkpointColor } from './colors';
@@ -91,6 +91,23 @@ function LabelLayout({ points, labels }: { points: LatLngLiteral[]; labels: unkn
   return null;
 }
 
+/**
+ * Draws its children once the tile layers have joined the map (the tile stack adds them one task
+ * after another, starting in the task after the map is built): building the map, starting its
+ * tiles and drawing the hike on it are then each a short task of their own instead of one long
+ * block on a slow phone, and the tiles are asked for before the hike's layers are drawn.
+ */
+function AfterTiles({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer = setTimeout(() => {
+      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? children : null;
+}
+
 function PositionArrow({ position }: { position: MapPosition }) {
   const { latitude, longitude, heading } = position.coords;
   const icon = useMemo(() => positionArrowIcon(heading), [heading]);
@@ -142,50 +159,52 @@ export function DetailMap({
       touristLayerOn={touristLayerOn}
       waymarkedLayerOn={waymarkedLayerOn}
     >
-      <Pane name="ksTrack" style={{ zIndex: '410' }}>
-        {trackParts.length > 0 && (
-          <Polyline
-            positions={trackParts.map((part) => part.map((p) => [p.lat, p.lng] as [number, number]))}
-            pathOptions={{ color: PALETTE.orange, weight: 3, opacity: 1, ...round }}
-            interactive={false}
-          />
-        )}
-      </Pane>
-      <Pane name="ksLastTrip" style={{ zIndex: '420' }}>
-        {lastTrip.length >= 2 && (
-          <Polyline
-            positions={lastTrip.map((p) => [p.lat, p.lng] as [number, number])}
-            pathOptions={{ color: PALETTE.success, weight: 5, opacity: 1, ...round }}
-            interactive={false}
-          />
-        )}
-      </Pane>
-      <Pane name="ksCheckpoints" style={{ zIndex: '430' }}>
-        {checkpoints.map((c) => (
-          <Circle
-            key={c.key}
-            center={[c.at.lat, c.at.lng]}
-            radius={c.radius}
-            pathOptions={{ color: c.color.rgb, opacity: c.color.opacity, weight: 4, fill: false }}
-            interactive={false}
-          />
-        ))}
-      </Pane>
-      <Pane name="ksLabels" style={{ zIndex: '610' }}>
-        {checkpoints.map((c, i) => (
-          <Marker
-            key={c.key}
-            position={[c.at.lat, c.at.lng]}
-            icon={labels[i]}
-            interactive={false}
-            keyboard={false}
-          />
-        ))}
-      </Pane>
-      <LabelLayout points={labelPoints} labels={labels} />
-      <Pane name="ksPosition" style={{ zIndex: '620' }}>
-        {currentLocation && <PositionArrow position={currentLocation} />}
-      </Pane>
+      <AfterTiles>
+        <Pane name="ksTrack" style={{ zIndex: '410' }}>
+          {trackParts.length > 0 && (
+            <Polyline
+              positions={trackParts.map((part) => part.map((p) => [p.lat, p.lng] as [number, number]))}
+              pathOptions={{ color: PALETTE.orange, weight: 3, opacity: 1, ...round }}
+              interactive={false}
+            />
+          )}
+        </Pane>
+        <Pane name="ksLastTrip" style={{ zIndex: '420' }}>
+          {lastTrip.length >= 2 && (
+            <Polyline
+              positions={lastTrip.map((p) => [p.lat, p.lng] as [number, number])}
+              pathOptions={{ color: PALETTE.success, weight: 5, opacity: 1, ...round }}
+              interactive={false}
+            />
+          )}
+        </Pane>
+        <Pane name="ksCheckpoints" style={{ zIndex: '430' }}>
+          {checkpoints.map((c) => (
+            <Circle
+              key={c.key}
+              center={[c.at.lat, c.at.lng]}
+              radius={c.radius}
+              pathOptions={{ color: c.color.rgb, opacity: c.color.opacity, weight: 4, fill: false }}
+              interactive={false}
+            />
+          ))}
+        </Pane>
+        <Pane name="ksLabels" style={{ zIndex: '610' }}>
+          {checkpoints.map((c, i) => (
+            <Marker
+              key={c.key}
+              position={[c.at.lat, c.at.lng]}
+              icon={labels[i]}
+              interactive={false}
+              keyboard={false}
+            />
+          ))}
+        </Pane>
+        <LabelLayout points={labelPoints} labels={labels} />
+        <Pane name="ksPosition" style={{ zIndex: '620' }}>
+          {currentLocation && <PositionArrow position={currentLocation} />}
+        </Pane>
+      </AfterTiles>
     </BaseMap>
   );
 }

@@ -74,7 +74,10 @@ describe('DetailMap', () => {
       />,
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalledTimes(1));
-    expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F7882A', '#f44336'].sort());
+    // The hike's layers are drawn a moment after the map is built.
+    await waitFor(() =>
+      expect(strokes(container).sort()).toEqual(['#0000ff', '#4BBE71', '#F7882A', '#f44336'].sort()),
+    );
     const track = paths(container).find((p) => p.getAttribute('stroke') === '#F7882A')!;
     expect(track.getAttribute('stroke-width')).toBe('3');
     expect(track.getAttribute('stroke-linecap')).toBe('round');
@@ -226,10 +229,38 @@ describe('DetailMap', () => {
       <DetailMap hike={hike} onMapReady={onMapReady} touristLayerOn waymarkedLayerOn />,
     );
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
+    // Once the panes of the hike's layers are there, nothing is drawn in them.
+    await waitFor(() => expect(container.querySelector('.leaflet-ksPosition-pane')).not.toBeNull());
     expect(paths(container)).toHaveLength(0);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // The tile layers join the map a moment after it is built.
     await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4));
+  });
+
+  it('builds the map, then starts its tiles, then draws the hike, each in a task of its own', async () => {
+    const joined: string[] = [];
+    let built = false;
+    const { container } = render(
+      <DetailMap
+        hike={fullHike}
+        currentLocation={{ coords: { latitude: 47.705, longitude: 18.91, heading: 0 } }}
+        onMapReady={(c) => {
+          built = true;
+          c.leaflet.on('layeradd', (e) => joined.push(e.layer instanceof L.TileLayer ? 'tiles' : 'hike'));
+        }}
+        touristLayerOn={false}
+        waymarkedLayerOn={false}
+      />,
+    );
+    // Nothing is drawn in the task that builds the map.
+    expect(built).toBe(true);
+    expect(joined).toEqual([]);
+    await waitFor(() => expect(container.querySelector('.ks-map-position-arrow')).not.toBeNull());
+    // The base map and the contour lines first, then the track, the last completion, the
+    // checkpoints, their names and the position.
+    expect(joined.slice(0, 2)).toEqual(['tiles', 'tiles']);
+    expect(joined.slice(2).every((j) => j === 'hike')).toBe(true);
+    expect(joined.length).toBeGreaterThan(2);
   });
 
   it('switches overlays on and off, keeping the layer order', async () => {

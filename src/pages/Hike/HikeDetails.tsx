@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IconDirectionSign, IconRefresh, IconSatellite } from '@tabler/icons-react';
 import { Accordion } from '../../components/Accordion';
 import { NotHas } from '../../components/WarningBox';
@@ -35,8 +35,18 @@ function Description({ hike }: { hike?: Hike }) {
   );
 }
 
-/** The body under the map: the name, the refresh button and the sections. */
-export function _Details({ hike, onReload, isOnline, warning, trackedNow, weightKg }: DetailsProps) {
+/**
+ * The body under the map: the name, the refresh button and the sections. Drawn again only when
+ * what it shows changes, not at each redraw of the page (a new position, the map's spinner).
+ */
+export const _Details = memo(function Details({
+  hike,
+  onReload,
+  isOnline,
+  warning,
+  trackedNow,
+  weightKg,
+}: DetailsProps) {
   const body = (key: HikeSectionKey): ReactNode => {
     switch (key) {
       case 'trip':
@@ -92,4 +102,4 @@ export function _Details({ hike, onReload, isOnline, warning, trackedNow, weight
       <div className="hike-screen__tail" />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useReducer, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useReducer, useState } from 'react';
 import { IconTrekking, IconWalk } from '@tabler/icons-react';
 import { RestApi } from '../../api';
 import { MapContainer, type MapSwitch } from '../../components/map';
@@ -47,6 +47,9 @@ function useAfterFirstFrame(): boolean {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const later = () => {
+      // Not a transition: React renders every waiting transition together, and the page's
+      // sections, drawn as one, would then be laid out in the task that builds the map. The
+      // sections themselves are not drawn again for it.
       timer = setTimeout(() => setReady(true), 0);
     };
     const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(later) : undefined;
@@ -82,6 +85,7 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
     return () => model.dispose();
   }, [model]);
   const mapShown = useAfterFirstFrame();
+  const reload = useCallback(() => void model.loadHike(), [model]);
   // The map takes a new hike in a pass of its own, after the sections show it.
   const mapHike = useDeferredValue(model.hike);
 
@@ -120,7 +124,7 @@ export function HikeItem({ id, TripID }: HikeItemProps) {
       />
       <_Details
         hike={model.hike}
-        onReload={() => void model.loadHike()}
+        onReload={reload}
         isOnline={model.isOnline}
         warning={model.warning}
         trackedNow={model.trackedNow}

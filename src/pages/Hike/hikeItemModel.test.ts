@@ -204,6 +204,37 @@ describe('loads of the hike page', () => {
     expect(w.model.hike?.my_last_trip?.TripResult).toBe(1);
   });
 
+  it('a trip-only reply that says the same keeps the hike shown as it is; a changed one replaces it', async () => {
+    let result = 0;
+    const w = world(
+      { id: 1, tripID: 5 },
+      () =>
+        new Hike({
+          HikeID: 1,
+          HikeName: 'Teljes',
+          check_points: [cp(1, 19, 47)],
+          my_last_trip: new Trip({ TripID: 5, TripResult: result, points: [], track: [] }),
+        }),
+    );
+    w.model.start();
+    await settle();
+    const first = w.model.hike;
+    vi.advanceTimersByTime(600);
+    w.deps.status.next(true);
+    await settle();
+    expect(w.calls).toHaveLength(2);
+    expect(w.model.hike).toBe(first);
+    expect(w.model.loading).toBe(false);
+    result = 1;
+    vi.advanceTimersByTime(600);
+    w.deps.status.next(true);
+    await settle();
+    expect(w.calls).toHaveLength(3);
+    expect(w.model.hike).not.toBe(first);
+    expect(w.model.hike?.my_last_trip?.TripResult).toBe(1);
+    expect(w.model.hike?.HikeName).toBe('Teljes');
+  });
+
   it('a failed load keeps the hike shown and stays busy', async () => {
     let fail = false;
     const w = world({ id: 1 }, () =>

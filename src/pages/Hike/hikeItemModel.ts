@@ -7,6 +7,7 @@ import { ServerError } from '../../api/errors';
 import { log } from '../../core/log';
 import type { BehaviorSubject } from '../../core/observable';
 import { Hike } from '../../models/hike';
+import type { Trip } from '../../models/trip';
 import type { ItemResponse } from '../../models/lazy';
 import type { AppLifecycleState, Network } from '../../platform';
 import type { MapController, MapPosition } from '../../components/map';
@@ -44,6 +45,17 @@ export interface HikeItemDeps {
 export interface HikeItemParams {
   id: number;
   tripID?: number;
+}
+
+/** Whether two replies' trip parts say the same. */
+function sameTrip(a: Trip | undefined, b: Trip | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
 }
 
 export class HikeItemModel {
@@ -179,8 +191,11 @@ export class HikeItemModel {
       map.fitPoints(checkpointPoints(hike.check_points), this.fitOptions());
     }
     if (this.disposed) return;
-    this.hike =
-      onlyTripData && this.hike ? new Hike({ ...this.hike, my_last_trip: hike.my_last_trip }) : hike;
+    const shown = this.hike;
+    // A trip part that has not changed keeps the page's hike as it is, so nothing is drawn again.
+    if (!onlyTripData || !shown) this.hike = hike;
+    else if (!sameTrip(shown.my_last_trip, hike.my_last_trip))
+      this.hike = new Hike({ ...shown, my_last_trip: hike.my_last_trip });
     this.loading = false;
     this.changed();
     if (onlyTripData || !isFreeRun(hike)) return;
