@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type * as L from 'leaflet';
 import { settings, type TileLayerName } from '../../core/settings';
@@ -34,12 +34,10 @@ function afterNextFrame(fn: () => void): () => void {
 export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false }: TileLayerProps) {
   const map = useMap();
   const overlays = useRef<{ tourist: L.TileLayer; waymarked: L.TileLayer } | undefined>(undefined);
-  // Resolved once the base layers may join the map (at once, unless the screen holds them).
-  const [release] = useState(() => {
-    let open!: () => void;
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    return { opened, open };
-  });
+  // Adds the base map and the contour lines (once); set while the map's layers exist.
+  const addBase = useRef<(() => void) | undefined>(undefined);
+  // Held as the map is built: the base layers wait for the screen's first view.
+  const heldAtStart = useRef(holdTiles);
 
   useEffect(() => {
     const t = settings().tiles;
@@ -69,14 +67,16 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     // contour lines join the map each in a task of their own, so that building the map is not
     // one long block. Their z-index keeps them in order whatever joins first.
     let adding: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
-    void release.opened.then(() => {
-      if (!live) return;
+    let added = false;
+    addBase.current = () => {
+      if (added) return;
+      added = true;
       adding = setTimeout(() => {
         base.addTo(map);
         adding = setTimeout(() => contour.addTo(map), 0);
       }, 0);
-    });
+    };
+    if (!heldAtStart.current) addBase.current();
     const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
     const waymarked = new RetryTileLayer(t.waymarked, {
       ...common,
@@ -85,27 +85,25 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     });
     overlays.current = { tourist, waymarked };
     return () => {
-      live = false;
+      addBase.current = undefined;
       clearTimeout(adding);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };
-  }, [map, release]);
+  }, [map]);
 
   const held = useRef(false);
   useEffect(() => {
     if (holdTiles) {
       held.current = true;
-      const timer = setTimeout(release.open, TILE_HOLD_MS);
+      const timer = setTimeout(() => addBase.current?.(), TILE_HOLD_MS);
       return () => clearTimeout(timer);
     }
-    if (!held.current) {
-      release.open();
-      return;
-    }
+    // A map never held has its base layers already on the way, as it was built.
+    if (!held.current) return;
     // After the frame that shows the first view (its pins and cards), not in front of it.
-    return afterNextFrame(release.open);
-  }, [holdTiles, release]);
+    return afterNextFrame(() => addBase.current?.());
+  }, [holdTiles]);
 
   useEffect(() => {
     const o = overlays.current;
