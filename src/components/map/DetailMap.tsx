@@ -56,16 +56,18 @@ function LabelLayout({ points, labels }: { points: LatLngLiteral[]; labels: unkn
         b.parentElement?.classList.toggle('ks-map-label--hidden', !shown[i]);
       });
     };
-    // After the markers of this render are on the map.
+    // After the markers of this render are on the map. A pane draws its markers a pass after it
+    // is made, so the names of a hike drawn with a new pane join the map after this effect: each
+    // layer that joins lays them out again (once a frame).
     const later = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(lay);
     };
     later();
-    map.on('zoomend moveend resize viewreset', later);
+    map.on('zoomend moveend resize viewreset layeradd', later);
     return () => {
       cancelAnimationFrame(frame);
-      map.off('zoomend moveend resize viewreset', later);
+      map.off('zoomend moveend resize viewreset layeradd', later);
     };
   }, [map, labels, pinned]);
 
