@@ -5,7 +5,6 @@ import { handedIndex } from '../../core/pinIndex';
 import { OFF_THREAD_FROM, buildHere, clusterBuilder, unpack, type ClusterBuilder } from './clusterIndex';
 import { PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
 import type { MapHike } from './types';
-import { whenIdle } from '../../core/idle';
 
 const icons = new Map<PinKind, L.Icon>();
 
@@ -110,8 +109,6 @@ export class HikePinLayer extends L.Layer {
   private features: PinFeature[] = [];
   private readonly markers = new Map<string, L.Marker>();
   private spread: L.Marker[] = [];
-  /** Cancels the margin's markers still waiting for an idle moment. */
-  private cancelAround?: () => void;
   private readonly onTap: (hikeID: number) => void;
   private readonly unclustered: boolean;
   private readonly builder?: ClusterBuilder;
@@ -169,8 +166,6 @@ export class HikePinLayer extends L.Layer {
 
   override onRemove(map: L.Map): this {
     map.off('moveend', this.redraw, this);
-    this.cancelAround?.();
-    this.cancelAround = undefined;
     this.clearShown();
     return this;
   }
@@ -203,10 +198,7 @@ export class HikePinLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     if (!map) return;
     this.clearSpread();
-    this.cancelAround?.();
-    this.cancelAround = undefined;
-    const view = map.getBounds();
-    const b = view.pad(VIEW_PAD);
+    const b = map.getBounds().pad(VIEW_PAD);
     const west = Math.max(-180, b.getWest());
     const east = Math.min(180, b.getEast());
     const bbox: [number, number, number, number] = [
@@ -228,20 +220,7 @@ export class HikePinLayer extends L.Layer {
         this.markers.delete(key);
       }
     }
-    // What is on screen is drawn now; the margin around it, there for a short drag, once the
-    // browser is idle, so that it does not hold up the frame that shows the view.
-    const around: [string, Supercluster.ClusterFeature<PinProps> | PinFeature][] = [];
-    for (const entry of wanted) {
-      if (this.markers.has(entry[0])) continue;
-      const [lng, lat] = entry[1].geometry.coordinates;
-      if (view.contains([lat, lng])) this.addMarker(map, entry[0], entry[1]);
-      else around.push(entry);
-    }
-    if (around.length === 0) return;
-    this.cancelAround = whenIdle(() => {
-      this.cancelAround = undefined;
-      for (const [key, f] of around) if (!this.markers.has(key)) this.addMarker(map, key, f);
-    });
+    for (const [key, f] of wanted) if (!this.markers.has(key)) this.addMarker(map, key, f);
   }
 
   private addMarker(map: L.Map, key: string, f: Supercluster.ClusterFeature<PinProps> | PinFeature): void {
