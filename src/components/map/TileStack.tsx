@@ -36,8 +36,8 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
   const overlays = useRef<{ tourist: L.TileLayer; waymarked: L.TileLayer } | undefined>(undefined);
   // Adds the base map and the contour lines (once); set while the map's layers exist.
   const addBase = useRef<(() => void) | undefined>(undefined);
-  // Held as the map is built: the base layers wait for the screen's first view.
-  const heldAtStart = useRef(holdTiles);
+  // Held at some point (as the map is built, or since): the base layers wait for the release.
+  const held = useRef(holdTiles);
 
   useEffect(() => {
     const t = settings().tiles;
@@ -76,7 +76,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
         adding = setTimeout(() => contour.addTo(map), 0);
       }, 0);
     };
-    if (!heldAtStart.current) addBase.current();
+    if (!held.current) addBase.current();
     const tourist = new RetryTileLayer(t.tourist, { ...common, zIndex: 3, storeName: store('tourist') });
     const waymarked = new RetryTileLayer(t.waymarked, {
       ...common,
@@ -92,7 +92,6 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     };
   }, [map]);
 
-  const held = useRef(false);
   useEffect(() => {
     if (holdTiles) {
       held.current = true;
