@@ -65,6 +65,12 @@ const HIKE_PAGE_ROOTS = /\/src\/(pages\/Hike\/(HikeItem|HikePassword)|components
 const HIKE_LIST_ROOTS = /\/src\/(pages\/Hike\/HikeList|components\/map\/ListMap)\.tsx$/;
 const MAP_ROOTS = /\/src\/components\/map\/(DetailMap|ListMap)\.tsx$/;
 /**
+ * The lazy modules every start loads once the entry has run: the services started with the app
+ * and the API they use. What they reach is one file, loaded at every start anyway, instead of a
+ * dozen small ones that each wait for a free connection on the phone's line.
+ */
+const START_ROOTS = /\/src\/(app\/(startup|testHook)|api\/index|tracking\/\w+)\.tsx?$/;
+/**
  * Lazy modules every start loads (the services started with the app, the start screen's
  * queries, the menu fetched ahead) and the sign-in pages: what they reach stays out of the
  * groups, so that no start and no sign-in loads a hike screen's code.
@@ -188,14 +194,15 @@ function reach(from: string[], info: GetModuleInfo, stop?: Set<string>): Set<str
  * imports one more round trip before the screen can be drawn. `hike-page` holds what only the
  * hike page needs, `hike-list` what only the list needs, `map` what the two maps share (Leaflet
  * above all) and `hike-screens` the rest the hike screens use, also where other screens use it
- * too. Code any screen that is loaded at start-up (the start screen, the sign-in pages, the
- * services started with the app) reaches is left where Rollup puts it, and nothing the entry
- * holds is grouped: "/" and "/login" load exactly the files they load without the groups. Only
+ * too. `start` holds what the services started with the app reach (loaded at every start), and
+ * `common` the small helpers a hike screen shares with the start screen, the sign-in pages or
+ * the menu; other code those reach is left where Rollup puts it, and nothing the entry holds is
+ * grouped: no start and no sign-in loads a hike screen's code. Only
  * the modules named join a group (their imports are not pulled in with them), and the build
  * fails if the entry ever imports a group.
  */
 function screenChunks(): Plugin {
-  const GROUPS = ['hike-page', 'hike-list', 'map', 'hike-screens'];
+  const GROUPS = ['hike-page', 'hike-list', 'map', 'hike-screens', 'start', 'common'];
   return {
     name: 'kestu-screen-chunks',
     apply: 'build',
@@ -220,10 +227,19 @@ function screenChunks(): Plugin {
         const groups = new Map<string, string>([...inEntry].map((id) => [id, 'index']));
         for (const [id, set] of roots) {
           const all = [...set];
+          if (all.some((r) => START_ROOTS.test(r))) {
+            groups.set(id, 'start');
+            continue;
+          }
           const hike = all.filter((r) => HIKE_PAGE_ROOTS.test(r) || HIKE_LIST_ROOTS.test(r));
           if (!hike.length) continue;
           const others = all.filter((r) => !hike.includes(r));
-          if (others.some((r) => EARLY_ROOTS.test(r))) continue;
+          // Shared with a screen every start or sign-in may load: the few small helpers both use
+          // go together into one file of their own, so neither loads the other's code.
+          if (others.some((r) => EARLY_ROOTS.test(r))) {
+            groups.set(id, 'common');
+            continue;
+          }
           let group = 'hike-screens';
           if (!others.length) {
             if (all.every((r) => HIKE_PAGE_ROOTS.test(r))) group = 'hike-page';
@@ -316,7 +332,11 @@ function routePreloads(): Plugin {
           }
           if (js.length) {
             for (const c of chunks)
-              if (c.facadeModuleId && START_MODULES.test(c.facadeModuleId)) visit(c.fileName);
+              if (
+                (c.facadeModuleId && START_MODULES.test(c.facadeModuleId)) ||
+                (c.name === 'start' && !c.isEntry)
+              )
+                visit(c.fileName);
           }
           // The largest first: they take the longest, and the map's script is among them.
           const size = (f: string) => {

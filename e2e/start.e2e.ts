@@ -27,4 +27,23 @@ describe('the app starts', () => {
     const unexpected = errors.filter((e) => !(refused.length && /status of 401/.test(e)));
     expect(unexpected).toEqual([]);
   });
+
+  // Every file is one more request in the phone's queue, and a hike screen's code is no
+  // business of the start or of the sign-in page (the list's code is fetched ahead only a few
+  // seconds after the load, when the phone is idle).
+  it.each(['/', '/login'])(
+    'loads the services started with the app in one file and no hike screen code at %s',
+    async (path) => {
+      const { page } = await openPhone(browser);
+      const scripts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      });
+      await page.goto(inject('baseUrl') + path);
+      // The demo build's test hook is one of the start's modules: once it is there, so is their file.
+      await page.waitForFunction(() => window.__kestu !== undefined, undefined, { timeout: 15_000 });
+      expect(scripts.filter((f) => /^\/assets\/start-[\w-]+\.js$/.test(f))).toHaveLength(1);
+      expect(scripts.filter((f) => /^\/assets\/(hike-screens|hike-list|hike-page|map)-/.test(f))).toEqual([]);
+    },
+  );
 });

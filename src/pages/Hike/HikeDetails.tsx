@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { IconDirectionSign, IconRefresh, IconSatellite } from '@tabler/icons-react';
 import { Accordion } from '../../components/Accordion';
 import { NotHas } from '../../components/WarningBox';
@@ -69,8 +69,19 @@ export const _Details = memo(function Details({
     }
   };
   // The sections start open or closed by the first hike shown; later reloads keep what the
-  // member opened or closed.
-  const generation = hike ? 'loaded' : 'empty';
+  // member opened or closed. A section that the first hike opens or closes just as the empty
+  // page had it is kept and only filled in: taking the empty page's sections out of the
+  // document and building them again costs a phone's main thread tens of milliseconds while
+  // the page opens. One that the hike shows otherwise is built anew, so that it starts as the
+  // hike has it (growing in, not sliding open and moving what is below it).
+  const [first, setFirst] = useState<Hike | undefined>(hike);
+  if (hike && !first) setFirst(hike);
+  else if (!hike && first) setFirst(undefined);
+  const keyOf = (section: HikeSectionKey): string => {
+    if (!hike) return `empty-${section}`;
+    const openIn = (h: Hike | undefined) => visibleSections(h).find((s) => s.key === section)?.open;
+    return openIn(first ?? hike) === openIn(undefined) ? `empty-${section}` : `loaded-${section}`;
+  };
   return (
     <div className="hike-screen__body" data-testid="hike-details">
       <div className="hike-header">
@@ -81,7 +92,7 @@ export const _Details = memo(function Details({
       </div>
       <div className="hike-sections">
         {visibleSections(hike).map((s) => (
-          <div key={`${generation}-${s.key}`} data-section={s.key}>
+          <div key={keyOf(s.key)} data-section={s.key}>
             <Accordion
               title={s.title}
               isOpen={s.open}

@@ -253,6 +253,29 @@ describe('the hike page', () => {
     expect(hikeLoads()[1].url).toBe('/v1/app/hike/12/70/?onlyTripData=false');
   });
 
+  // Taking the empty page's sections out and building them again is costly on a phone; a
+  // section is built anew only where the hike opens or closes it otherwise than the empty page.
+  it.each([
+    ['no last trip', undefined, ['basic', 'description', 'checkpoints', 'comments', 'completers'], []],
+    [
+      'a last trip',
+      { TripID: 70, TripStartedAt: '2024-05-01 08:00:00' },
+      ['description', 'checkpoints', 'comments', 'completers'],
+      ['basic'],
+    ],
+  ])("fills in the empty page's sections in place for a hike with %s", async (_, trip, kept, rebuilt) => {
+    hikeReply = () => jsonReply({ data: { Item: { ...fullHike, my_last_trip: trip } } });
+    open();
+    await screen.findByRole('heading', { name: '-' });
+    const before = new Map(sectionKeys().map((k) => [k, section(k!)]));
+    await screen.findByRole('heading', { name: 'Rám-szakadék kör' });
+    for (const key of kept) expect(section(key), key).toBe(before.get(key));
+    for (const key of rebuilt) expect(section(key), key).not.toBe(before.get(key));
+    const expanded = (key: string) =>
+      within(section(key)).getAllByRole('button', { hidden: true })[0].getAttribute('aria-expanded');
+    expect(expanded('basic')).toBe(trip ? 'false' : 'true');
+  });
+
   it('keeps what it showed when a reload fails', async () => {
     open(12, 345);
     await screen.findByRole('heading', { name: 'Rám-szakadék kör' });
