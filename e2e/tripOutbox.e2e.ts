@@ -332,7 +332,7 @@ describe('the trip outbox against the reference server', () => {
     const { phone, member, page } = await walker('chunk', base, { serviceWorkers: 'block' });
     const tripID = await startTrip(page);
     let refused = 0;
-    await phone.context.route(/\/assets\/startup-[^/]+\.js$/, (route) =>
+    await phone.context.route(/\/assets\/start-[^/]+\.js$/, (route) =>
       refused++ === 0 ? route.abort('internetdisconnected') : route.continue(),
     );
     await page.reload();

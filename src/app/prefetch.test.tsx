@@ -11,6 +11,16 @@ vi.mock('../components/map/ListMap', () => {
   loaded.add('ListMap');
   return { default: () => null, ListMap: () => null };
 });
+// The article list's code comes when the test lets it.
+const articleCode = vi.hoisted(() => {
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+});
+vi.mock('../pages/Article/ArticleList', async () => {
+  await articleCode.gate;
+  return { ArticleList: () => <p>a cikklista</p> };
+});
 vi.mock('../pages/Hike/HikeList', () => {
   loaded.add('HikeList');
   return { HikeList: () => <p>a túralista</p> };
@@ -62,5 +72,33 @@ describe('a screen whose code is already there', () => {
     await screen.findByText('a túralista');
     watch.disconnect();
     expect(spinnerSeen).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen whose code comes after its spinner', () => {
+  it('is drawn as soon as the code is there, not held back behind the spinner', async () => {
+    render(
+      <MemoryRouter initialEntries={['/article']}>
+        <AppRoutes />
+      </MemoryRouter>,
+    );
+    await screen.findByRole('status', { name: 'Betöltés' });
+    // Outside the test's act() React holds a just-shown fallback for 300 ms on a timer before
+    // it swaps in the content; with the timers stopped, that swap would never come.
+    const act = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      articleCode.release();
+      let shown = false;
+      for (let turn = 0; turn < 200 && !shown; turn++) {
+        await new Promise((r) => setImmediate(r));
+        shown = document.body.textContent?.includes('a cikklista') ?? false;
+      }
+      expect(shown).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = act;
+    }
   });
 });

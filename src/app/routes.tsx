@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
 import { log } from '../core/log';
@@ -16,19 +16,34 @@ import { signInStateFor, startSignInRestore } from './signIn';
 // more round trip before anything of the screen could be drawn.
 //
 // A screen whose code is already there (fetched ahead, or from an earlier visit) is drawn at
-// once. Through `lazy` alone it would wait a turn even then, and the page boundary's spinner
-// that shows meanwhile holds the screen back for a further 300 ms or so: React does not swap a
-// fallback that has just appeared for its content any sooner.
+// once. One whose code is still coming shows the spinner and is drawn as an ordinary update the
+// moment its code arrives. Through `lazy` it would wait a turn even when its code is there, and
+// React, which does not swap a fallback that has just appeared for its content any sooner,
+// would hold it behind the spinner for up to 300 ms more: on every cold start at a screen's
+// address.
 function page<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
   const loader = remembered(load);
-  const Waiting = lazy(async () => ({ default: (await loader())[name] as ComponentType<P> }));
   function Page(props: P) {
-    // Chosen once per page: changing between the two would build the page anew.
-    const [Shown] = useState(() => (loadedModule(loader)?.[name] as ComponentType<P> | undefined) ?? Waiting);
-    return <Shown {...props} />;
+    const [mod, setMod] = useState(() => loadedModule(loader));
+    const [pending] = useState(() => (mod ? undefined : loader()));
+    const [failed, setFailed] = useState<{ error: unknown }>();
+    useEffect(() => {
+      let live = true;
+      pending?.then(
+        (m) => live && setMod(m),
+        (error: unknown) => live && setFailed({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [pending]);
+    // A screen whose code failed to arrive is the page boundary's to show.
+    if (failed) throw failed.error;
+    const Shown = mod?.[name] as ComponentType<P> | undefined;
+    return Shown ? <Shown {...props} /> : <Loading />;
   }
   return Page;
 }
