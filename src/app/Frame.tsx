@@ -4,7 +4,7 @@ import { KSToaster } from '../core/toaster';
 import { Footer } from './Footer';
 import { FooterFloatingButton } from './FooterFloatingButton';
 import { FrameKey } from './frameKey';
-import { loadMenuDrawer, prefetchFromMenu } from './prefetch';
+import { loadMenuDrawer, prefetchFromMenu, whenLoaded } from './prefetch';
 import { TripDialogHost } from './tripWindows';
 import { hikeOfPath } from './params';
 import '../styles/frame.css';
@@ -15,7 +15,7 @@ const HikePassword = lazy(async () => ({
 }));
 
 // The menu comes when first opened (or once the first screen is idle, see prefetch.ts).
-const MenuDrawer = lazy(async () => ({ default: (await loadMenuDrawer()).MenuDrawer }));
+const MenuDrawer = whenLoaded(loadMenuDrawer, (m) => m.MenuDrawer);
 
 /**
  * The bar, the centre button and the menu of one location. The frame keys this by the

@@ -3,6 +3,7 @@
  * so that a tap does not wait for a chain of script fetches. Each loader is the same import
  * the route uses, so a prefetched screen opens from the module already there.
  */
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { startHikeListWorker } from '../components/restApi';
 import { log } from '../core/log';
 
@@ -29,9 +30,42 @@ export function loadedModule<M>(loader: () => Promise<M>): M | undefined {
   return modules.get(loader) as M | undefined;
 }
 
+/**
+ * A component drawn from a `remembered` loader's module: at once where the module has come
+ * (fetched ahead, or by an earlier use), and otherwise with `fallback` until it does, swapped in
+ * by an ordinary update the moment it arrives. Through `lazy` it would wait a turn even when its
+ * module is there, and React, which does not swap a fallback that has just appeared for its
+ * content any sooner, would then hold it behind that fallback for up to 300 ms more. A module
+ * that fails to come is thrown for the nearest error boundary, as `lazy` does.
+ */
+export function whenLoaded<M, P extends object>(
+  loader: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  function Loaded(props: P) {
+    const [module, setModule] = useState(() => loadedModule(loader));
+    const [pending] = useState(() => (module ? undefined : loader()));
+    const [failed, setFailed] = useState<{ error: unknown }>();
+    useEffect(() => {
+      let live = true;
+      pending?.then(
+        (m) => live && setModule(() => m),
+        (error: unknown) => live && setFailed({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [pending]);
+    if (failed) throw failed.error;
+    return module ? createElement(pick(module), props) : fallback;
+  }
+  return Loaded;
+}
+
 export const loadHikeList = remembered(() => import('../pages/Hike/HikeList'));
 export const loadListMap = () => import('../components/map/ListMap');
-export const loadMenuDrawer = () => import('./MenuDrawer');
+export const loadMenuDrawer = remembered(() => import('./MenuDrawer'));
 
 /** How long after the page's load the idle prefetch waits. */
 const SETTLE_MS = 3000;

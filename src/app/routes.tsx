@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Outlet, useLocation, useParams, useRoutes, type RouteObject } from 'react-router';
 import { readLocationState } from '../components/navigation';
 import { log } from '../core/log';
@@ -7,7 +7,7 @@ import { Frame } from './Frame';
 import { NotFound } from './NotFound';
 import { PageBoundary } from './PageBoundary';
 import { parseDecimalId } from './params';
-import { loadedModule, loadHikeList, remembered } from './prefetch';
+import { loadHikeList, remembered, whenLoaded } from './prefetch';
 import { resolveRedirect } from './redirects';
 import { signInStateFor, startSignInRestore } from './signIn';
 
@@ -25,27 +25,7 @@ function page<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
 ): ComponentType<P> {
-  const loader = remembered(load);
-  function Page(props: P) {
-    const [mod, setMod] = useState(() => loadedModule(loader));
-    const [pending] = useState(() => (mod ? undefined : loader()));
-    const [failed, setFailed] = useState<{ error: unknown }>();
-    useEffect(() => {
-      let live = true;
-      pending?.then(
-        (m) => live && setMod(m),
-        (error: unknown) => live && setFailed({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [pending]);
-    // A screen whose code failed to arrive is the page boundary's to show.
-    if (failed) throw failed.error;
-    const Shown = mod?.[name] as ComponentType<P> | undefined;
-    return Shown ? <Shown {...props} /> : <Loading />;
-  }
-  return Page;
+  return whenLoaded(remembered(load), (m) => m[name] as ComponentType<P>, <Loading />);
 }
 
 const ChallengeList = page(() => import('../pages/Challenge/ChallengeList'), 'ChallengeList');

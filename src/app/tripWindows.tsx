@@ -3,12 +3,12 @@
  * the host of their dialogs. They bring the trip code and the tracking it drives, so they
  * load on first use rather than with the first screen.
  */
-import { lazy } from 'react';
+import { remembered, whenLoaded } from './prefetch';
 
 export type { PopupWindowProps } from '../components/trip';
 
-const trip = () => import('../components/trip');
+const trip = remembered(() => import('../components/trip'));
 
-export const PopupWindow = lazy(async () => ({ default: (await trip()).PopupWindow }));
-export const MyTripsWindow = lazy(async () => ({ default: (await trip()).MyTripsWindow }));
-export const TripDialogHost = lazy(async () => ({ default: (await trip()).TripDialogHost }));
+export const PopupWindow = whenLoaded(trip, (m) => m.PopupWindow);
+export const MyTripsWindow = whenLoaded(trip, (m) => m.MyTripsWindow);
+export const TripDialogHost = whenLoaded(trip, (m) => m.TripDialogHost);
