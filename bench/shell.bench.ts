@@ -1,7 +1,8 @@
 // The app shell's start-up cost: how much JavaScript (gzipped) the phone loads before "/"
 // is shown, the text face files it preloads, and Lighthouse's mobile performance and
 // accessibility scores of "/", "/hike", "/login" and "/hike/1" (medians of three runs), served
-// by the reference server exactly as `npm start` serves it. Measures and prints; never fails
+// by the reference server exactly as `npm start` serves it, and the largest paint of a cold start
+// at "/hike" and "/hike/1" in Chromium with no throttling. Measures and prints; never fails
 // on a figure. Run: npm run bench -- shell (KESTU_BENCH_PAGES=/hike/1 audits only the pages named,
 // comma-separated; KESTU_BENCH_DIST=dir audits a build made before instead of building, so two
 // builds can be audited in turn; KESTU_BENCH_REPORTS=dir keeps each run's Lighthouse report there).
@@ -14,7 +15,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath, launchBrowser, openPhone } from '../e2e/harness';
 
 const root = path.resolve(import.meta.dirname, '..');
 const TARGET_KB = 100;
@@ -244,6 +245,43 @@ async function auditPages(base: string, port: number, label: string): Promise<vo
   }
 }
 
+/**
+ * A cold start at a hike screen's address as Chromium itself times it, with no simulated link and
+ * the CPU at full speed: the moment of the page's largest paint (a map tile), median of three
+ * fresh phones each. Lighthouse's simulation leaves out what waits on the page's own timers; this
+ * does not.
+ */
+async function coldStarts(base: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    console.log(`cold start in Chromium (no throttling), largest paint, median of ${RUNS} runs:`);
+    for (const page of ['/hike', '/hike/1']) {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const phone = await openPhone(browser);
+        await phone.page.addInitScript(() => {
+          const w = window as unknown as { __lcp: number };
+          w.__lcp = 0;
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__lcp = e.startTime;
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        });
+        await phone.page.goto(base + page);
+        // The largest paint is a tile of the map's first view; the map is drawn once it is there.
+        await phone.page.locator('.leaflet-tile-loaded').first().waitFor({ timeout: 30_000 });
+        await phone.page.waitForLoadState('networkidle');
+        runs.push(await phone.page.evaluate(() => (window as unknown as { __lcp: number }).__lcp));
+        await phone.context.close();
+      }
+      console.log(
+        `  "${page}": ${median(runs).toFixed(0)} ms (runs ${runs.map((r) => r.toFixed(0)).join(' ')})`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const given = process.env.KESTU_BENCH_DIST;
   const outDir = given ? path.resolve(given) : mkdtempSync(path.join(tmpdir(), 'kestu-bench-dist-'));
@@ -290,6 +328,7 @@ async function main(): Promise<void> {
     });
     // The reference server compresses as `npm start` does (brotli where the browser takes it).
     await auditPages(started.url, chrome.port, 'served by the reference server');
+    await coldStarts(started.url);
     if (process.env.KESTU_BENCH_GZIP_HOST) {
       host = await startCompressingHost(outDir, started.url);
       await auditPages(host.url, chrome.port, 'served by a plain gzip host');
