@@ -70,9 +70,9 @@ export const _Details = memo(function Details({
   };
   // The sections start open or closed by the first hike shown; later reloads keep what the
   // member opened or closed. A section that the first hike opens or closes just as the empty
-  // page had it is kept and only filled in: taking the empty page's sections out of the
-  // document and building them again costs a phone's main thread tens of milliseconds while
-  // the page opens. One that the hike shows otherwise is built anew, so that it starts as the
+  // page had it is kept and only filled in, instead of being taken out of the document and
+  // built again (with its opening played once more) while the page opens. One that the hike
+  // shows otherwise is built anew, so that it starts as the
   // hike has it (growing in, not sliding open and moving what is below it).
   const [first, setFirst] = useState<Hike | undefined>(hike);
   if (hike && !first) setFirst(hike);

@@ -253,8 +253,8 @@ describe('the hike page', () => {
     expect(hikeLoads()[1].url).toBe('/v1/app/hike/12/70/?onlyTripData=false');
   });
 
-  // Taking the empty page's sections out and building them again is costly on a phone; a
-  // section is built anew only where the hike opens or closes it otherwise than the empty page.
+  // The empty page's sections are filled in, not built again; a section is built anew only
+  // where the hike opens or closes it otherwise than the empty page.
   it.each([
     ['no last trip', undefined, ['basic', 'description', 'checkpoints', 'comments', 'completers'], []],
     [
