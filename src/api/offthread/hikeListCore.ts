@@ -16,8 +16,8 @@ export interface DecodeRequest {
   bytes: ArrayBuffer;
   contentType: string;
   /**
-   * When given, the reply comes in two messages: first this many rows with every row's pin,
-   * so that the first screen can be drawn; then the remaining rows.
+   * When given, the reply comes in two messages: first the rows that make this many cards,
+   * with every row's pin, so that the first screen can be drawn; then the remaining rows.
    */
   firstRows?: number;
 }
@@ -120,6 +120,21 @@ function pinCoords(pins: readonly HikePin[]): Float64Array {
 }
 
 /**
+ * Where the first part of `rows` ends so that it brings `cards` listed rows: the free-run hike
+ * is never a card, and a first part one card short would leave the first screen waiting for
+ * the rest of the reply.
+ */
+function firstPartEnd(rows: readonly Hike[], cards: number): number {
+  let listed = 0;
+  let end = 0;
+  while (end < rows.length && listed < cards) {
+    if (!isFreeRun(rows[end])) listed++;
+    end++;
+  }
+  return end;
+}
+
+/**
  * One request answered, as the messages to send in order (each made only when the one before
  * has been taken, so the first part goes out before the rest is encoded): never throws, the
  * failure travels as a message. A reply is decoded whole before anything is sent, so a bad
@@ -134,7 +149,7 @@ export function* answer(req: DecodeRequest): Generator<DecodeReply, void, undefi
     yield { kind: 'failed', id: req.id, name: err.name, message: err.message, bytes: req.bytes };
     return;
   }
-  const from = req.firstRows === undefined ? 0 : Math.min(rows.length, Math.max(0, req.firstRows));
+  const from = req.firstRows === undefined ? 0 : firstPartEnd(rows, req.firstRows);
   if (req.firstRows !== undefined) {
     const pins = hikePins(rows);
     // Clustered here too, so that the map draws the pins with the first cards, without a

@@ -132,10 +132,12 @@ describe('the hike list decoded in a worker', () => {
   });
 
   it.each([
-    [3, 'a screenful first'],
-    [0, 'nothing but the pins first'],
-    [50, 'a screenful longer than the list'],
-  ])('hands over %i rows and every pin (%s), then the whole reply, the same as in one piece', async (n) => {
+    [3, 3, 'a screenful first'],
+    [0, 0, 'nothing but the pins first'],
+    [50, 10, 'a screenful longer than the list'],
+    // The free run (the eighth row) is no card: the screenful takes one row more.
+    [8, 9, 'a screenful past the free run'],
+  ])('asked for %i cards hands over %i rows and every pin (%s), then the whole reply, the same as in one piece', async (n, cut) => {
     const many = Array.from({ length: 8 }, (_, i) => ({
       HikeID: 10 + i,
       HikeName: `Túra ${i}`,
@@ -160,7 +162,7 @@ describe('the hike list decoded in a worker', () => {
     expect(value).toStrictEqual(onMain(reply.data));
     expect(previews).toHaveLength(1);
     const [preview] = previews;
-    expect(preview.rows).toStrictEqual(whole.slice(0, n));
+    expect(preview.rows).toStrictEqual(whole.slice(0, cut));
     // The rows shown first are the very ones of the whole list, not rebuilt twice.
     preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
     // The free-run hike has no route: no pin either.

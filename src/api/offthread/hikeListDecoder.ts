@@ -33,7 +33,7 @@ export interface HikeListPreview {
   pins: HikePin[];
 }
 
-/** Asks for a preview of `rows` rows, given to `onPreview` once the whole reply has decoded. */
+/** Asks for a preview of the first rows that make `rows` cards (the free run is none), given to `onPreview` once the whole reply has decoded. */
 export interface PreviewRequest {
   rows: number;
   onPreview(preview: HikeListPreview): void;
