@@ -125,6 +125,22 @@ describe('all hikes', () => {
     );
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('draws the first cards before the map with the model React drew afresh, the first part coming %s it took over', (_, early) => {
+    const w = world(true, undefined, `visit-cards-${early}`);
+    w.model.askEarly();
+    const part = { rows: [located(1, 19, 47), located(2, 20, 48)], pins: [] };
+    if (early) w.replies[0].preview!.onPreview(part);
+    const again = new HikeListModel({ showAll: true, visit: `visit-cards-${early}` }, w.deps, vi.fn());
+    again.askEarly();
+    again.start();
+    if (!early) w.replies[0].preview!.onPreview(part);
+    expect(again.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+    expect(w.replies).toHaveLength(1);
+  });
+
   it('asks once per visit, though React drew the screen afresh with a new model before showing it', async () => {
     const w = world(true, undefined, 'visit-1');
     // The first draw's model asked, then was thrown away unshown (never started).
@@ -170,7 +186,17 @@ describe('all hikes', () => {
     ].concat([all[2], all[3]].map(pin));
     expect(w.replies[0].preview?.rows).toBe(20);
     w.replies[0].preview!.onPreview({ rows: all.slice(0, 2), pins });
-    if (!mapFirst) w.model.onMapReady(w.camera);
+    if (!mapFirst) {
+      // The cards need no map: drawn at once, the pins and the camera with the map.
+      expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+      expect(w.onChange).toHaveBeenCalled();
+      expect(w.model.pins).toEqual([]);
+      expect(w.camera.fitPoints).not.toHaveBeenCalled();
+      const cards = w.model.hikes;
+      w.model.onMapReady(w.camera);
+      // The same list, so the cards drawn are kept as they are.
+      expect(w.model.hikes).toBe(cards);
+    }
     expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
     expect(w.model.pins.map((h) => h.HikeID)).toEqual([1, 3, 4]);
     expect(w.model.loading).toBe(false);

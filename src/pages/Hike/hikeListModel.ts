@@ -62,6 +62,24 @@ interface Early {
   /** The visit that asked, and with what ready query (see `visit`). */
   visit?: string;
   eventJson?: string;
+  /** The model that shows it now: the one that asked, or the one that took it over. */
+  owner?: HikeListModel;
+}
+
+/**
+ * The rows of a reply (or of its first part) that are cards: the free-run hike has no route
+ * to walk, and no place among routes or on their map. Kept per rows given, so that the first
+ * part drawn before the map is the very list shown with its pins, and its cards are not
+ * drawn again.
+ */
+const listedRows = new WeakMap<readonly Hike[], Hike[]>();
+function listed(rows: readonly Hike[]): Hike[] {
+  let out = listedRows.get(rows);
+  if (!out) {
+    out = rows.filter((h) => !isFreeRun(h));
+    listedRows.set(rows, out);
+  }
+  return out;
 }
 
 // One at a time: a visit drawn for good takes it off (in `start`), so a later visit, even one
@@ -151,6 +169,9 @@ export class HikeListModel {
       // Drawn afresh within the same visit: the query is on its way already.
       this.lazyEvent = earlier.event;
       this.early = earlier;
+      earlier.owner = this;
+      // Called as the screen is first drawn, which then reads the cards from here.
+      if (earlier.preview && !earlier.onPreview) this.hikes = listed(earlier.preview.rows);
       return;
     }
     const event = this.lazyEvent;
@@ -163,14 +184,26 @@ export class HikeListModel {
         // Called later, once `early` is there.
         onPreview: (p) => {
           early.preview = p;
-          early.onPreview?.(p);
+          if (early.onPreview) early.onPreview(p);
+          else early.owner?.cardsBeforeMap(p);
         },
       }),
+      owner: this,
     };
     // Its failure is the first load's to handle, once the map is there.
     early.reply.catch(() => undefined);
     this.early = early;
     if (visit !== undefined) handedOver = early;
+  }
+
+  /**
+   * The first part of the list came while the map is still being built: its cards are drawn
+   * now, since they need no map; the pins and the camera follow once the map is ready.
+   */
+  private cardsBeforeMap(p: HikeListPreview): void {
+    if (this.disposed || this.mapController || this.hikes.length > 0) return;
+    this.hikes = listed(p.rows);
+    this.changed();
   }
 
   /** "Újra" after a failed position: asks for it again. */
@@ -263,8 +296,7 @@ export class HikeListModel {
 
   /** A reply's rows (or their first part) shown, with the pins of the whole reply when known. */
   private take(rows: readonly Hike[], pins?: readonly MapHike[]): void {
-    // The free-run hike has no route to walk: it has no place among routes or on their map.
-    this.hikes = rows.filter((h) => !isFreeRun(h));
+    this.hikes = listed(rows);
     this.pins = pins ?? this.hikes;
     this.loading = false;
     this.changed();
