@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { IconDirectionSign, IconRefresh, IconSatellite } from '@tabler/icons-react';
 import { Accordion } from '../../components/Accordion';
 import { NotHas } from '../../components/WarningBox';
@@ -33,6 +33,26 @@ function Description({ hike }: { hike?: Hike }) {
       <EditorJS json={hike.HikeDescription} textColor="var(--ks-text)" />
     </div>
   );
+}
+
+/**
+ * How long the page waits for its hike before it draws the sections of a hike not yet loaded.
+ * Those are a routed hike's without a last trip: a free run, which keeps only their
+ * description, or a last trip, whose section comes first, arriving just after them would move
+ * what the member is looking at. A hike that comes sooner, from the phone's copy or over a
+ * good line, is drawn at once as itself. An object, so that a test can hold the wait.
+ */
+export const emptySectionsWait = { ms: 300 };
+
+/** False until `ms` have passed without a hike; true from then on. */
+function useWaitedFor(hike: Hike | undefined, ms: number): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (hike || waited) return;
+    const timer = setTimeout(() => setWaited(true), ms);
+    return () => clearTimeout(timer);
+  }, [hike, waited, ms]);
+  return waited;
 }
 
 /**
@@ -82,6 +102,8 @@ export const _Details = memo(function Details({
     const openIn = (h: Hike | undefined) => visibleSections(h).find((s) => s.key === section)?.open;
     return openIn(first ?? hike) === openIn(undefined) ? `empty-${section}` : `loaded-${section}`;
   };
+  const waited = useWaitedFor(hike, emptySectionsWait.ms);
+  const sectionsShown = hike !== undefined || waited;
   return (
     <div className="hike-screen__body" data-testid="hike-details">
       <div className="hike-header">
@@ -90,27 +112,30 @@ export const _Details = memo(function Details({
           <IconRefresh size={28} aria-hidden />
         </button>
       </div>
-      <div className="hike-sections">
-        {visibleSections(hike).map((s) => (
-          <div key={keyOf(s.key)} data-section={s.key}>
-            <Accordion
-              title={s.title}
-              isOpen={s.open}
-              body={body(s.key)}
-              // The closed sections' tables and texts are laid out only when first opened.
-              layoutWhenOpened
-              {...(s.key === 'trip'
-                ? trackedNow
-                  ? { rightIcon: IconSatellite, rightIconColor: PALETTE.orange, isLoading: true }
-                  : { rightIcon: IconDirectionSign, rightIconColor: PALETTE.darkGreen, isLoading: false }
-                : {})}
-            />
-          </div>
-        ))}
-      </div>
+      {/* Nothing below the header until then, so that the sections only ever come in, below it. */}
+      {sectionsShown && (
+        <div className="hike-sections">
+          {visibleSections(hike).map((s) => (
+            <div key={keyOf(s.key)} data-section={s.key}>
+              <Accordion
+                title={s.title}
+                isOpen={s.open}
+                body={body(s.key)}
+                // The closed sections' tables and texts are laid out only when first opened.
+                layoutWhenOpened
+                {...(s.key === 'trip'
+                  ? trackedNow
+                    ? { rightIcon: IconSatellite, rightIconColor: PALETTE.orange, isLoading: true }
+                    : { rightIcon: IconDirectionSign, rightIconColor: PALETTE.darkGreen, isLoading: false }
+                  : {})}
+              />
+            </div>
+          ))}
+        </div>
+      )}
       {/* Below the sections, so that the sections never move when it appears. */}
       <SaveOffline hike={hike} />
-      <div className="hike-screen__tail" />
+      {sectionsShown && <div className="hike-screen__tail" />}
     </div>
   );
 });

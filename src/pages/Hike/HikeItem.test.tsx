@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
@@ -8,6 +8,7 @@ import { jsonReply, startLoopbackServer, type LoopbackServer } from '../../test/
 import type { FakePlatform } from '../../test/fakePlatform';
 import { LocationService } from '../../tracking/locationService';
 import { NotificationService } from '../../tracking/notificationService';
+import { emptySectionsWait } from './HikeDetails';
 import { HikeItem } from './HikeItem';
 
 const point = (lng: number, lat: number) => ({ type: 'Point', coordinates: [lng, lat] });
@@ -79,7 +80,7 @@ const fullHike = {
 
 let server: LoopbackServer;
 let fake: FakePlatform;
-let hikeReply: () => ReturnType<typeof jsonReply>;
+let hikeReply: () => ReturnType<typeof jsonReply> | Promise<ReturnType<typeof jsonReply>>;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -264,16 +265,62 @@ describe('the hike page', () => {
       ['basic'],
     ],
   ])("fills in the empty page's sections in place for a hike with %s", async (_, trip, kept, rebuilt) => {
-    hikeReply = () => jsonReply({ data: { Item: { ...fullHike, my_last_trip: trip } } });
+    // A slow line: the hike comes once the empty page's sections are drawn.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    hikeReply = () => held.then(() => jsonReply({ data: { Item: { ...fullHike, my_last_trip: trip } } }));
     open();
-    await screen.findByRole('heading', { name: '-' });
+    await screen.findByRole('button', { name: 'Alapadatok' });
     const before = new Map(sectionKeys().map((k) => [k, section(k!)]));
+    release();
     await screen.findByRole('heading', { name: 'Rám-szakadék kör' });
     for (const key of kept) expect(section(key), key).toBe(before.get(key));
     for (const key of rebuilt) expect(section(key), key).not.toBe(before.get(key));
     const expanded = (key: string) =>
       within(section(key)).getAllByRole('button', { hidden: true })[0].getAttribute('aria-expanded');
     expect(expanded('basic')).toBe(trip ? 'false' : 'true');
+  });
+
+  // The empty page has a routed hike's sections with no last trip: a hike unlike it that comes
+  // at once is drawn as itself, without those sections appearing first (and moving as it comes).
+  it.each([
+    ['the free run', { HikeID: 12, HikeName: 'Szabadedzés', HikeCharacter: 'freerun' }, ['description']],
+    [
+      'a hike with a last trip',
+      { ...fullHike, my_last_trip: { TripID: 70, TripStartedAt: '2024-05-01 08:00:00' } },
+      ['trip', 'basic', 'description', 'checkpoints', 'comments', 'completers'],
+    ],
+  ])('draws %s that comes at once with its own sections only', async (_, item, keys) => {
+    hikeReply = () => jsonReply({ data: { Item: item } });
+    // "At once" on a busy test machine too.
+    const wait = emptySectionsWait.ms;
+    emptySectionsWait.ms = 60_000;
+    onTestFinished(() => void (emptySectionsWait.ms = wait));
+    const drawn: string[][] = [];
+    const watch = new MutationObserver(() => {
+      const now = sectionKeys() as string[];
+      if (now.length) drawn.push(now);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    open();
+    await screen.findByRole('heading', { name: item.HikeName });
+    watch.disconnect();
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const k of drawn) expect(k).toEqual(keys);
+  });
+
+  it("draws the empty page's sections while a hike is slow to come", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    hikeReply = () => held.then(() => jsonReply({ data: { Item: fullHike } }));
+    open();
+    expect(sectionKeys()).toEqual([]);
+    await waitFor(() =>
+      expect(sectionKeys()).toEqual(['basic', 'description', 'checkpoints', 'comments', 'completers']),
+    );
+    expect(screen.getByRole('heading', { name: '-' })).toBeInTheDocument();
+    release();
+    await screen.findByRole('heading', { name: 'Rám-szakadék kör' });
   });
 
   it('keeps what it showed when a reload fails', async () => {
