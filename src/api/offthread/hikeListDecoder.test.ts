@@ -137,59 +137,62 @@ describe('the hike list decoded in a worker', () => {
     [50, 10, 'a screenful longer than the list'],
     // The free run (the eighth row) is no card: the screenful takes one row more.
     [8, 9, 'a screenful past the free run'],
-  ])('asked for %i cards hands over %i rows and every pin (%s), then the whole reply, the same as in one piece', async (n, cut) => {
-    const many = Array.from({ length: 8 }, (_, i) => ({
-      HikeID: 10 + i,
-      HikeName: `Túra ${i}`,
-      HikeFee: i % 2 ? 'paid' : 'free',
-      // Every third one has no position: it is listed, but has no pin.
-      HikeLocation: i % 3 === 1 ? undefined : { type: 'Point', coordinates: [17 + i / 10, 47] },
-      ...(i === 5 ? { HikeCharacter: 'freerun' } : {}),
-    }));
-    const reply = { data: { rows: [...rows, ...many], total: rows.length + many.length } };
-    server.handle(() => jsonReply(reply));
-    const whole = onMain(reply.data).rows;
-    const previews: HikeListPreview[] = [];
-    let wholeBack = false;
-    const got = get(inProcessWorker().factory, {
-      rows: n,
-      onPreview: (p) => {
-        expect(wholeBack).toBe(false);
-        previews.push(p);
-      },
-    });
-    const value = await got.finally(() => (wholeBack = true));
-    expect(value).toStrictEqual(onMain(reply.data));
-    expect(previews).toHaveLength(1);
-    const [preview] = previews;
-    expect(preview.rows).toStrictEqual(whole.slice(0, cut));
-    // The rows shown first are the very ones of the whole list, not rebuilt twice.
-    preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
-    // The free-run hike has no route: no pin either.
-    expect(preview.pins).toEqual(
-      whole
-        .filter((h) => h.HikeLocation && h.HikeCharacter !== 'freerun')
-        .map((h) => ({
-          HikeID: h.HikeID,
-          HikeName: h.HikeName,
-          HikeFee: h.HikeFee,
-          HikeCharacter: h.HikeCharacter,
-          HikeLocation: h.HikeLocation,
-          check_points: [],
-        })),
-    );
-    expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 16]);
-    // Their clustering index came along, built over their positions in order.
-    const coords = Float64Array.from(
-      preview.pins.flatMap((p) => (p.HikeLocation as { coordinates: number[] }).coordinates),
-    );
-    // (Compared as numbers: buffers that crossed a thread compare by their bytes.)
-    const plain = (index: { coords: Float64Array; trees: PackedTree[] }) => ({
-      coords: [...index.coords],
-      trees: index.trees.map((t) => ({ z: t.z, kd: [...new Uint8Array(t.kd)], flat: [...t.flat] })),
-    });
-    expect(plain(handedIndex(preview.pins)!)).toEqual(plain({ coords, trees: buildPacked(coords) }));
-  });
+  ])(
+    'asked for %i cards hands over %i rows and every pin (%s), then the whole reply, the same as in one piece',
+    async (n, cut) => {
+      const many = Array.from({ length: 8 }, (_, i) => ({
+        HikeID: 10 + i,
+        HikeName: `Túra ${i}`,
+        HikeFee: i % 2 ? 'paid' : 'free',
+        // Every third one has no position: it is listed, but has no pin.
+        HikeLocation: i % 3 === 1 ? undefined : { type: 'Point', coordinates: [17 + i / 10, 47] },
+        ...(i === 5 ? { HikeCharacter: 'freerun' } : {}),
+      }));
+      const reply = { data: { rows: [...rows, ...many], total: rows.length + many.length } };
+      server.handle(() => jsonReply(reply));
+      const whole = onMain(reply.data).rows;
+      const previews: HikeListPreview[] = [];
+      let wholeBack = false;
+      const got = get(inProcessWorker().factory, {
+        rows: n,
+        onPreview: (p) => {
+          expect(wholeBack).toBe(false);
+          previews.push(p);
+        },
+      });
+      const value = await got.finally(() => (wholeBack = true));
+      expect(value).toStrictEqual(onMain(reply.data));
+      expect(previews).toHaveLength(1);
+      const [preview] = previews;
+      expect(preview.rows).toStrictEqual(whole.slice(0, cut));
+      // The rows shown first are the very ones of the whole list, not rebuilt twice.
+      preview.rows.forEach((r, i) => expect(value.rows[i]).toBe(r));
+      // The free-run hike has no route: no pin either.
+      expect(preview.pins).toEqual(
+        whole
+          .filter((h) => h.HikeLocation && h.HikeCharacter !== 'freerun')
+          .map((h) => ({
+            HikeID: h.HikeID,
+            HikeName: h.HikeName,
+            HikeFee: h.HikeFee,
+            HikeCharacter: h.HikeCharacter,
+            HikeLocation: h.HikeLocation,
+            check_points: [],
+          })),
+      );
+      expect(preview.pins.map((p) => p.HikeID)).toEqual([1, 10, 12, 13, 16]);
+      // Their clustering index came along, built over their positions in order.
+      const coords = Float64Array.from(
+        preview.pins.flatMap((p) => (p.HikeLocation as { coordinates: number[] }).coordinates),
+      );
+      // (Compared as numbers: buffers that crossed a thread compare by their bytes.)
+      const plain = (index: { coords: Float64Array; trees: PackedTree[] }) => ({
+        coords: [...index.coords],
+        trees: index.trees.map((t) => ({ z: t.z, kd: [...new Uint8Array(t.kd)], flat: [...t.flat] })),
+      });
+      expect(plain(handedIndex(preview.pins)!)).toEqual(plain({ coords, trees: buildPacked(coords) }));
+    },
+  );
 
   it('hands over nothing early of a reply that then fails its decoder', async () => {
     server.handle(() => jsonReply({ data: { rows: [rows[1], { HikeID: 'x' }], total: 2 } }));

@@ -128,18 +128,21 @@ describe('all hikes', () => {
   it.each([
     ['before', true],
     ['after', false],
-  ])('draws the first cards before the map with the model React drew afresh, the first part coming %s it took over', (_, early) => {
-    const w = world(true, undefined, `visit-cards-${early}`);
-    w.model.askEarly();
-    const part = { rows: [located(1, 19, 47), located(2, 20, 48)], pins: [] };
-    if (early) w.replies[0].preview!.onPreview(part);
-    const again = new HikeListModel({ showAll: true, visit: `visit-cards-${early}` }, w.deps, vi.fn());
-    again.askEarly();
-    again.start();
-    if (!early) w.replies[0].preview!.onPreview(part);
-    expect(again.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
-    expect(w.replies).toHaveLength(1);
-  });
+  ])(
+    'draws the first cards before the map with the model React drew afresh, the first part coming %s it took over',
+    (_, early) => {
+      const w = world(true, undefined, `visit-cards-${early}`);
+      w.model.askEarly();
+      const part = { rows: [located(1, 19, 47), located(2, 20, 48)], pins: [] };
+      if (early) w.replies[0].preview!.onPreview(part);
+      const again = new HikeListModel({ showAll: true, visit: `visit-cards-${early}` }, w.deps, vi.fn());
+      again.askEarly();
+      again.start();
+      if (!early) w.replies[0].preview!.onPreview(part);
+      expect(again.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
+      expect(w.replies).toHaveLength(1);
+    },
+  );
 
   it('asks once per visit, though React drew the screen afresh with a new model before showing it', async () => {
     const w = world(true, undefined, 'visit-1');
