@@ -45,26 +45,52 @@ interface PinProps {
 
 type PinFeature = Supercluster.PointFeature<PinProps>;
 
+function pinFeature(hike: MapHike): PinFeature | undefined {
+  const at = pointLatLng(hike.HikeLocation);
+  if (!at) return undefined;
+  return {
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
+    properties: { hikeID: hike.HikeID, name: hike.HikeName ?? '', kind: pinKindFor(hike.HikeFee) },
+  };
+}
+
 function pinFeatures(hikes: readonly MapHike[]): PinFeature[] {
   const out: PinFeature[] = [];
   for (const hike of hikes) {
-    const at = pointLatLng(hike.HikeLocation);
-    if (!at) continue;
-    out.push({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [at.lng, at.lat] },
-      properties: { hikeID: hike.HikeID, name: hike.HikeName ?? '', kind: pinKindFor(hike.HikeFee) },
-    });
+    const f = pinFeature(hike);
+    if (f) out.push(f);
   }
   return out;
 }
 
-/** True when `coords` are the features' positions, in order: an index over them fits. */
-function sameCoords(coords: Float64Array, features: readonly PinFeature[]): boolean {
-  if (coords.length !== features.length * 2) return false;
-  return features.every(
-    (f, i) => coords[2 * i] === f.geometry.coordinates[0] && coords[2 * i + 1] === f.geometry.coordinates[1],
-  );
+/**
+ * True when `coords` are the positions of every one of `hikes`, in order: an index over them
+ * fits, each of its points being the hike at the same place in the list.
+ */
+function allAt(hikes: readonly MapHike[], coords: Float64Array): boolean {
+  if (coords.length !== hikes.length * 2) return false;
+  for (let i = 0; i < hikes.length; i++) {
+    const pair = (hikes[i].HikeLocation as { coordinates?: unknown } | undefined)?.coordinates;
+    if (!Array.isArray(pair) || pair[0] !== coords[2 * i] || pair[1] !== coords[2 * i + 1]) return false;
+  }
+  return true;
+}
+
+/**
+ * The features of `hikes`, every one of which has a position, each made when the index first
+ * reads it: the first view reads the few pins it shows, not a thousand.
+ */
+function featuresOnDemand(hikes: readonly MapHike[]): PinFeature[] {
+  return new Proxy(new Array<PinFeature>(hikes.length), {
+    get(made, key, receiver) {
+      if (typeof key === 'string') {
+        const i = Number(key);
+        if (Number.isInteger(i) && i >= 0 && i < hikes.length) return (made[i] ??= pinFeature(hikes[i])!);
+      }
+      return Reflect.get(made, key, receiver) as unknown;
+    },
+  });
 }
 
 function pinMarker(at: L.LatLngExpression, p: PinProps, onTap: (hikeID: number) => void): HikeMarker {
@@ -106,7 +132,6 @@ const VIEW_PAD = 0.25;
 export class HikePinLayer extends L.Layer {
   /** None until the first list is given: an empty index still costs a tree per zoom. */
   private index?: Supercluster<PinProps>;
-  private features: PinFeature[] = [];
   private readonly markers = new Map<string, L.Marker>();
   private spread: L.Marker[] = [];
   private readonly onTap: (hikeID: number) => void;
@@ -133,20 +158,19 @@ export class HikePinLayer extends L.Layer {
    * came with its index (built along with the reply) is drawn at once from it.
    */
   setHikes(hikes: readonly MapHike[]): this {
-    const features = pinFeatures(hikes);
     const generation = ++this.generation;
     const show = (index: Supercluster<PinProps>) => {
       if (generation !== this.generation) return;
-      this.features = features;
       this.index = index;
       this.clearShown();
       this.redraw();
     };
     const handed = handedIndex(hikes);
-    if (handed && sameCoords(handed.coords, features)) {
-      show(unpack(handed.trees, features));
+    if (handed && allAt(hikes, handed.coords)) {
+      show(unpack(handed.trees, featuresOnDemand(hikes)));
       return this;
     }
+    const features = pinFeatures(hikes);
     if (!this.builder || features.length < OFF_THREAD_FROM) {
       show(buildHere(features));
       return this;
