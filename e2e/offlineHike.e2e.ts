@@ -193,7 +193,8 @@ describe('a hike saved for offline use', () => {
     await item.getByRole('button', { name: /Tesztséta/ }).click();
     await page.getByRole('heading', { name: /Tesztséta/ }).waitFor();
     await page.getByRole('button', { name: 'Ellenőrző pontok' }).click();
-    await page.getByText('Vajdahunyad vára').first().waitFor();
+    // The section's own row: the map's label of the same point may be hidden by a neighbour's.
+    await page.locator('[data-section="checkpoints"]').getByText('Vajdahunyad vára').first().waitFor();
     await mapSettled(page);
     const shown = await mapTiles(page);
     expect(shown.fromStore).toBe(shown.shown);
