@@ -182,13 +182,36 @@ export function transfer(reply: DecodeReply): Transferable[] {
  */
 export class DecodeSession {
   private readonly held = new Map<number, DecodeReply>();
+  /** A request has come: a warm-up still under way has nothing left to prepare. */
+  private asked = false;
 
   constructor(
     private readonly post: (reply: DecodeReply) => void,
     private readonly doFetch: typeof fetch = (...args) => fetch(...args),
   ) {}
 
+  /**
+   * Runs `steps` one per task (see `warmUp.ts`) until they are done or a request comes; a
+   * step that fails ends the warm-up, which only ever saves time.
+   */
+  warmUp(
+    steps: readonly (() => void)[],
+    later: (run: () => void) => void = (run) => setTimeout(run, 0),
+  ): void {
+    const next = (i: number) => {
+      if (this.asked || i >= steps.length) return;
+      try {
+        steps[i]();
+      } catch {
+        return;
+      }
+      later(() => next(i + 1));
+    };
+    later(() => next(0));
+  }
+
   take(message: WorkerMessage): void {
+    this.asked = true;
     if ('kind' in message) {
       if (message.kind === 'fetch') {
         void this.fetched(message);

@@ -1,4 +1,5 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IconFilter, IconTrekking, IconWalk } from '@tabler/icons-react';
 import { useLocation } from 'react-router';
 import { RestApi } from '../../api';
@@ -133,7 +134,9 @@ export function HikeList({ showAll, eventJson }: HikeListProps) {
   const visit = useLocation().key;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => {
-    const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, redraw);
+    const m = new HikeListModel({ showAll, eventJson, visit }, liveDeps, (now) =>
+      now ? flushSync(redraw) : redraw(),
+    );
     // Before the map is built in this same commit: the reply is then on its way meanwhile.
     m.askEarly();
     return m;

@@ -188,17 +188,23 @@ describe('all hikes', () => {
       { ...freeRun, HikeLocation: all[0].HikeLocation, check_points: [] as [] },
     ].concat([all[2], all[3]].map(pin));
     expect(w.replies[0].preview?.rows).toBe(20);
+    w.onChange.mockClear();
     w.replies[0].preview!.onPreview({ rows: all.slice(0, 2), pins });
+    // Come from the worker, outside any drawing: the screen is asked to draw it at once.
+    expect(w.onChange).toHaveBeenLastCalledWith(true);
     if (!mapFirst) {
       // The cards need no map: drawn at once, the pins and the camera with the map.
       expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
-      expect(w.onChange).toHaveBeenCalled();
       expect(w.model.pins).toEqual([]);
       expect(w.camera.fitPoints).not.toHaveBeenCalled();
       const cards = w.model.hikes;
+      w.onChange.mockClear();
       w.model.onMapReady(w.camera);
-      // The same list, so the cards drawn are kept as they are.
+      // The same list, so the cards drawn are kept as they are. Taken while the map is being
+      // drawn, it waits for the screen's own next draw: none can be forced from within one.
       expect(w.model.hikes).toBe(cards);
+      expect(w.onChange).toHaveBeenCalled();
+      expect(w.onChange.mock.calls.every(([now]) => !now)).toBe(true);
     }
     expect(w.model.hikes.map((h) => h.HikeID)).toEqual([1, 2]);
     expect(w.model.pins.map((h) => h.HikeID)).toEqual([1, 3, 4]);

@@ -118,11 +118,15 @@ export class HikeListModel {
   constructor(
     readonly params: HikeListParams,
     private readonly deps: HikeListDeps,
-    private readonly onChange: () => void,
+    private readonly onChange: (now?: boolean) => void,
   ) {}
 
-  private changed(): void {
-    if (!this.disposed) this.onChange();
+  /**
+   * `now`: the first part of a long list has come (outside any drawing): the screen is drawn
+   * at once, before the browser paints a frame without it.
+   */
+  private changed(now = false): void {
+    if (!this.disposed) this.onChange(now);
   }
 
   /** Without `showAll` the first load waits for the position; with it, for the map. */
@@ -203,7 +207,7 @@ export class HikeListModel {
   private cardsBeforeMap(p: HikeListPreview): void {
     if (this.disposed || this.mapController || this.hikes.length > 0) return;
     this.hikes = listed(p.rows);
-    this.changed();
+    this.changed(true);
   }
 
   /** "Újra" after a failed position: asks for it again. */
@@ -251,22 +255,23 @@ export class HikeListModel {
     // A long list's first rows and pins may come ahead of the rest: the first screen is drawn
     // from them, and the camera fitted to the pins, which are every hike's.
     let previewPins: HikePin[] | undefined;
-    const onPreview = (p: HikeListPreview) => {
+    const onPreview = (p: HikeListPreview, now = true) => {
       if (this.disposed) return;
       // The very list handed over, which carries its clustering index to the map.
       previewPins = p.pins.some(isFreeRun) ? p.pins.filter((h) => !isFreeRun(h)) : p.pins;
       // The camera moves in this same turn, before the tiles are asked for after the frame.
       this.viewReady = true;
-      this.take(p.rows, previewPins);
+      this.take(p.rows, previewPins, false);
       if (!load.cancelled && fitMap && this.mapController) {
         this.mapController.fitPoints(pinFitPoints(previewPins), this.fitOptions());
       }
+      this.changed(now);
     };
     let reply: LazyResponse<Hike>;
     try {
       if (early && early.event === this.lazyEvent) {
         early.onPreview = onPreview;
-        if (early.preview) onPreview(early.preview);
+        if (early.preview) onPreview(early.preview, false);
         reply = await early.reply;
       } else {
         reply = await this.deps.getHikeList(this.lazyEvent, this.params.eventJson, {
@@ -295,11 +300,11 @@ export class HikeListModel {
   }
 
   /** A reply's rows (or their first part) shown, with the pins of the whole reply when known. */
-  private take(rows: readonly Hike[], pins?: readonly MapHike[]): void {
+  private take(rows: readonly Hike[], pins?: readonly MapHike[], announce = true): void {
     this.hikes = listed(rows);
     this.pins = pins ?? this.hikes;
     this.loading = false;
-    this.changed();
+    if (announce) this.changed();
   }
 
   /** After the member's own drag or pinch: search the visible area, keeping other filters. */
