@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { handOverIndex } from '../../core/pinIndex';
 import { buildPacked, type ClusterBuilder } from './clusterIndex';
-import { HikePinLayer, hikeMarkers } from './hikePins';
+import { HikePinLayer, clusterIcon, hikeMarkers, pinIcon } from './hikePins';
 import { pinKindFor, PIN_URLS } from './pins';
 import { offsetBy, testMap } from './testMap';
 import type { MapHike } from './types';
@@ -33,6 +33,26 @@ describe('pins', () => {
     expect(marker.getIcon().options.iconSize).toEqual([42, 56]);
     // The pin's point is its bottom centre.
     expect(marker.getIcon().options.iconAnchor).toEqual([21, 56]);
+  });
+
+  it("draws each pin and badge as Leaflet's own icons would, every copy its own", () => {
+    const plainPin = (kind: 'blue' | 'orange') =>
+      L.icon({ ...pinIcon(kind).options, iconUrl: PIN_URLS[kind] }).createIcon();
+    const plainBadge = (n: number) =>
+      L.divIcon({
+        className: 'ks-cluster',
+        html: `<span class="ks-cluster-badge">${n}</span>`,
+        iconSize: [40, 40],
+        iconAnchor: [20, 20],
+      }).createIcon();
+    for (const kind of ['blue', 'orange'] as const) {
+      const [one, two] = [pinIcon(kind).createIcon(), pinIcon(kind).createIcon()];
+      expect(one.outerHTML).toBe(plainPin(kind).outerHTML);
+      expect(two).not.toBe(one);
+    }
+    const badges = [3, 12, 3].map((n) => clusterIcon(n).createIcon());
+    expect(badges.map((b) => b.outerHTML)).toEqual([3, 12, 3].map((n) => plainBadge(n).outerHTML));
+    expect(new Set(badges).size).toBe(3);
   });
 
   it('puts a pin on each located hike only, reading GeoJSON longitude first', () => {

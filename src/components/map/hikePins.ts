@@ -6,12 +6,27 @@ import { OFF_THREAD_FROM, buildHere, clusterBuilder, unpack, type ClusterBuilder
 import { PIN_ANCHOR, PIN_SIZE, PIN_URLS, pinKindFor, type PinKind } from './pins';
 import type { MapHike } from './types';
 
+/**
+ * A list map adds a dozen markers at once. Each one's element is a copy of one made the way
+ * Leaflet makes it: setting up a new image's source and styles, or parsing a badge's markup,
+ * costs a phone about a millisecond apiece.
+ */
+class PinIcon extends L.Icon {
+  private made?: HTMLElement;
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    if (oldIcon) return super.createIcon(oldIcon);
+    this.made ??= super.createIcon();
+    return this.made.cloneNode(false) as HTMLElement;
+  }
+}
+
 const icons = new Map<PinKind, L.Icon>();
 
 export function pinIcon(kind: PinKind): L.Icon {
   let icon = icons.get(kind);
   if (!icon) {
-    icon = L.icon({
+    icon = new PinIcon({
       iconUrl: PIN_URLS[kind],
       iconSize: PIN_SIZE,
       iconAnchor: PIN_ANCHOR,
@@ -22,14 +37,26 @@ export function pinIcon(kind: PinKind): L.Icon {
   return icon;
 }
 
+const BADGE: L.DivIconOptions = { className: 'ks-cluster', iconSize: [40, 40], iconAnchor: [20, 20] };
+let badgeMade: HTMLElement | undefined;
+
 /** The cluster badge: a round blue 40 × 40 badge with the number of hikes in white. */
+class BadgeIcon extends L.DivIcon {
+  constructor(private readonly count: number) {
+    super({ ...BADGE, html: `<span class="ks-cluster-badge">${count}</span>` });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    if (oldIcon) return super.createIcon(oldIcon);
+    badgeMade ??= new L.DivIcon({ ...BADGE, html: '<span class="ks-cluster-badge"></span>' }).createIcon();
+    const badge = badgeMade.cloneNode(true) as HTMLElement;
+    badge.firstChild!.textContent = String(this.count);
+    return badge;
+  }
+}
+
 export function clusterIcon(count: number): L.DivIcon {
-  return L.divIcon({
-    className: 'ks-cluster',
-    html: `<span class="ks-cluster-badge">${count}</span>`,
-    iconSize: [40, 40],
-    iconAnchor: [20, 20],
-  });
+  return new BadgeIcon(count);
 }
 
 export interface HikeMarker extends L.Marker {
