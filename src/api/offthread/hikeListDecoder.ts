@@ -286,8 +286,6 @@ class DecoderClient {
   ): { waiting: Waiting; result: Promise<{ value: LazyResponse<Hike>; bytes: Uint8Array }> } {
     let first: Hike[] | undefined;
     const takeFirst = (m: Extract<DecodeReply, { kind: 'first' }>) => {
-      // The benchmark splits the wait for the first screen into the worker's part and this thread's.
-      globalThis.performance?.mark?.('kestu:first-in');
       first = rebuildRows(m.rowsJson);
       const pins = JSON.parse(m.pinsJson) as HikePin[];
       handOverIndex(pins, m.index);

@@ -261,7 +261,7 @@ export class HikeListModel {
       previewPins = p.pins.some(isFreeRun) ? p.pins.filter((h) => !isFreeRun(h)) : p.pins;
       // The camera moves in this same turn, before the tiles are asked for after the frame.
       this.viewReady = true;
-      this.take(p.rows, previewPins, false);
+      this.take(p.rows, previewPins);
       if (!load.cancelled && fitMap && this.mapController) {
         this.mapController.fitPoints(pinFitPoints(previewPins), this.fitOptions());
       }
@@ -292,6 +292,7 @@ export class HikeListModel {
     // A late reply of a cancelled load is still taken; only its camera step is dropped.
     this.viewReady = true;
     this.take(reply.rows, previewPins);
+    this.changed();
     if (load.cancelled) return false;
     if (fitMap && this.mapController && !previewPins) {
       this.mapController.fitPoints(hikePoints(this.hikes), this.fitOptions());
@@ -299,12 +300,14 @@ export class HikeListModel {
     return true;
   }
 
-  /** A reply's rows (or their first part) shown, with the pins of the whole reply when known. */
-  private take(rows: readonly Hike[], pins?: readonly MapHike[], announce = true): void {
+  /**
+   * A reply's rows (or their first part) taken, with the pins of the whole reply when known;
+   * the caller then has the screen redrawn.
+   */
+  private take(rows: readonly Hike[], pins?: readonly MapHike[]): void {
     this.hikes = listed(rows);
     this.pins = pins ?? this.hikes;
     this.loading = false;
-    if (announce) this.changed();
   }
 
   /** After the member's own drag or pinch: search the visible area, keeping other filters. */
