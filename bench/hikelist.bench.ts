@@ -100,7 +100,7 @@ document.addEventListener('click', function (e) {
           for (var i = seen.length - 1; i >= 0; i--) {
             if (seen[i][1] >= screenful && seen[i][2] === pins) first = seen[i][0]; else break;
           }
-          window.__drawn = { ms: since - start, screenMs: first - start,
+          window.__drawn = { ms: since - start, screenMs: first - start, fromReplyMs: first - reply,
             tapMs: first - window.__tapAt, cards: cards, pins: pins };
           return;
         }
@@ -117,6 +117,11 @@ interface Drawn {
   ms: number;
   /** The first screenful of cards and the final pins drawn. */
   screenMs: number;
+  /**
+   * From the reply's last byte to the first screenful and the final pins, whether or not the
+   * map was still to be built then: the map's build is counted in.
+   */
+  fromReplyMs: number;
   /** From the tap on the menu's "Útvonalak" to the first screenful and the final pins. */
   tapMs: number;
   cards: number;
@@ -251,6 +256,7 @@ async function main(): Promise<void> {
       const r = {
         screenMs: median(runs.map((x) => x.screenMs)),
         tapMs: median(runs.map((x) => x.tapMs)),
+        fromReplyMs: median(runs.map((x) => x.fromReplyMs)),
         ms: median(runs.map((x) => x.ms)),
         fps: median(runs.map((x) => x.fps)),
         worstMs: median(runs.map((x) => x.worstMs)),
@@ -259,6 +265,10 @@ async function main(): Promise<void> {
       };
       results.push(r);
       line(`${s.label}: reply to first screen of cards and pins`, `${r.screenMs.toFixed(0)} ms`);
+      line(
+        `  the reply's last byte to first screen, the map's build counted in`,
+        `${r.fromReplyMs.toFixed(0)} ms`,
+      );
       line(`  tap on "Útvonalak" to first screen drawn`, `${r.tapMs.toFixed(0)} ms`);
       line(`  reply to every card and the pins drawn`, `${r.ms.toFixed(0)} ms`);
       line(`  cards / markers and badges on screen`, `${r.cards} / ${r.pins}`);

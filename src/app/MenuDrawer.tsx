@@ -14,6 +14,7 @@ import { openExternal } from '../core/externalLinks';
 import { useNav } from '../components/navigation';
 import { ModalLayer } from '../components/ModalLayer';
 import { images } from '../assets/images';
+import { loadHikeList, loadedModule } from './prefetch';
 
 export interface MenuButtonProps {
   title: string;
@@ -77,7 +78,11 @@ export function MenuDrawer({ onClose }: { onClose: () => void }) {
             title="Útvonalak"
             leading={<IconRoute size={28} color="var(--ks-green)" />}
             trailingIcon={chevron}
-            onPressed={inApp(() => nav.go('/hike', { showAll: true }))}
+            onPressed={inApp(() => {
+              // The reply is on its way while the screen's code and its map are set up.
+              loadedModule(loadHikeList)?.askAllHikesAhead();
+              nav.go('/hike', { showAll: true });
+            })}
           />
           <MenuButton
             title="Kihívások"

@@ -7,6 +7,8 @@ import { _resetSignInForTests } from './signIn';
 
 // Which of the heavy screen modules have been loaded so far.
 const loaded = vi.hoisted(() => new Set<string>());
+// The list asked for with the menu's tap: what the screen had drawn by then.
+const askedAhead = vi.hoisted(() => [] as string[]);
 vi.mock('../components/map/ListMap', () => {
   loaded.add('ListMap');
   return { default: () => null, ListMap: () => null };
@@ -23,7 +25,10 @@ vi.mock('../pages/Article/ArticleList', async () => {
 });
 vi.mock('../pages/Hike/HikeList', () => {
   loaded.add('HikeList');
-  return { HikeList: () => <p>a túralista</p> };
+  return {
+    HikeList: () => <p>a túralista</p>,
+    askAllHikesAhead: () => askedAhead.push(document.body.textContent ?? ''),
+  };
 });
 
 beforeAll(() => {
@@ -72,6 +77,9 @@ describe('a screen whose code is already there', () => {
     await screen.findByText('a túralista');
     watch.disconnect();
     expect(spinnerSeen).not.toHaveBeenCalled();
+    // The list was asked for with the tap, before its screen was drawn.
+    expect(askedAhead).toHaveLength(1);
+    expect(askedAhead[0]).not.toContain('a túralista');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { MapContainer as LeafletMapContainer, useMap } from 'react-leaflet';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -57,7 +57,10 @@ function ReadyReporter({ onMapReady }: { onMapReady?: (c: MapController) => void
   const map = useMap();
   const reported = useRef(false);
   const callback = useLatest(onMapReady);
-  useEffect(() => {
+  // As the map's first draw is committed: what the screen does with it (the pins and the view of
+  // a list that came while the map was being built) is then drawn in the same turn, instead of
+  // after a frame of an empty map.
+  useLayoutEffect(() => {
     if (reported.current) return;
     reported.current = true;
     map.whenReady(() => callback.current?.(makeController(map)));

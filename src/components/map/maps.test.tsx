@@ -2,6 +2,9 @@ import { layOutLeafletContainers } from './testDom';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import * as L from 'leaflet';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
@@ -326,6 +329,34 @@ describe('ListMap', () => {
       expect(layers(waiting.container)).toBe(2);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it("hands itself to the screen as its first draw is committed: the screen's answer is drawn in the same turn", () => {
+    // The screen answers with the pins it was holding back; drawn in a turn of its own, they
+    // would cost another frame of the whole page first.
+    const act = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    function Screen() {
+      const [pins, setPins] = useState<MapHike[]>([]);
+      return (
+        <ListMap
+          hikes={pins}
+          onMapReady={() => setPins(hikes)}
+          touristLayerOn={false}
+          waymarkedLayerOn={false}
+        />
+      );
+    }
+    try {
+      flushSync(() => root.render(<Screen />));
+      expect(host.querySelectorAll('img.ks-pin')).toHaveLength(2);
+    } finally {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = act;
     }
   });
 

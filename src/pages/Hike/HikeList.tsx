@@ -12,7 +12,7 @@ import { NotHas } from '../../components/WarningBox';
 import { useNav } from '../../components/navigation';
 import { LOCATION_UNAVAILABLE_TEXT, LocationService } from '../../tracking/locationService';
 import type { Hike } from '../../models/hike';
-import { HikeListModel, type HikeListDeps } from './hikeListModel';
+import { HikeListModel, askAllHikesAhead as askAhead, type HikeListDeps } from './hikeListModel';
 import { FIRST_CARDS } from './hikeListRules';
 import { statusBarHeight } from './insets';
 import './hike.css';
@@ -31,6 +31,10 @@ const liveDeps: HikeListDeps = {
 };
 
 export { FIRST_CARDS };
+
+/** The menu's "Útvonalak" was tapped: the list of every hike is asked for before its screen is drawn. */
+export const askAllHikesAhead = () => askAhead(liveDeps);
+
 /** Further cards added in each later batch, until the whole list is there. */
 export const CARDS_PER_BATCH = 40;
 

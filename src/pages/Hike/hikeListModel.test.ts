@@ -3,7 +3,7 @@ import { Hike } from '../../models/hike';
 import { FilterValue, FilterValueWithField, LazyLoadEvent, LazyResponse } from '../../models/lazy';
 import type { MapController, MapPosition } from '../../components/map';
 import type { HikePin, PreviewRequest } from '../../api/offthread/hikeListDecoder';
-import { HikeListModel, type HikeListDeps } from './hikeListModel';
+import { AHEAD_KEPT_MS, HikeListModel, askAllHikesAhead, type HikeListDeps } from './hikeListModel';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -171,6 +171,31 @@ describe('all hikes', () => {
       next.start();
     }
     expect(w.replies.map((r) => r.eventJson)).toEqual([undefined, undefined, undefined, '{"first":0}']);
+  });
+
+  it.each([
+    ['the visit that follows the tap takes it over', 'ahead-1', undefined, 0, 1],
+    ["a visit with an article's query asks its own", 'ahead-2', '{"first":0}', 0, 2],
+    ['a visit long after the tap asks afresh', 'ahead-3', undefined, AHEAD_KEPT_MS + 1, 2],
+  ])("the list asked for with the menu's tap: %s", (_, visit, json, later, asked) => {
+    const w = world(true, json, visit);
+    const now = vi.spyOn(performance, 'now');
+    try {
+      now.mockReturnValue(1000);
+      askAllHikesAhead(w.deps);
+      now.mockReturnValue(1000 + later);
+      const model = new HikeListModel({ showAll: true, visit, eventJson: json }, w.deps, vi.fn());
+      model.askEarly();
+      model.start();
+      expect(w.replies.map((r) => r.eventJson)).toEqual(asked === 1 ? [undefined] : [undefined, json]);
+      // Taken by one visit only: the next one asks afresh.
+      const next = new HikeListModel({ showAll: true, visit: `${visit}-next` }, w.deps, vi.fn());
+      next.askEarly();
+      next.start();
+      expect(w.replies).toHaveLength(asked + 1);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it.each([

@@ -64,6 +64,8 @@ interface Early {
   eventJson?: string;
   /** The model that shows it now: the one that asked, or the one that took it over. */
   owner?: HikeListModel;
+  /** Asked for by the menu's tap, before any screen: when (`performance.now()`). */
+  aheadAt?: number;
 }
 
 /**
@@ -85,6 +87,42 @@ function listed(rows: readonly Hike[]): Hike[] {
 // One at a time: a visit drawn for good takes it off (in `start`), so a later visit, even one
 // that came back to the same history entry, asks afresh.
 let handedOver: Early | undefined;
+
+/**
+ * How long a list asked for with the menu's tap waits for its screen: a tap whose screen never
+ * came (another tap was quicker) must not hand an old reply to a visit much later.
+ */
+export const AHEAD_KEPT_MS = 5000;
+
+function ask(deps: HikeListDeps, event: LazyLoadEvent, eventJson: string | undefined, visit?: string): Early {
+  const early: Early = {
+    event,
+    visit,
+    eventJson,
+    reply: deps.getHikeList(event, eventJson, {
+      rows: FIRST_CARDS,
+      // Called later, once `early` is there.
+      onPreview: (p) => {
+        early.preview = p;
+        if (early.onPreview) early.onPreview(p);
+        else early.owner?.cardsBeforeMap(p);
+      },
+    }),
+  };
+  // Its failure is the first load's to handle, once the map is there.
+  early.reply.catch(() => undefined);
+  return early;
+}
+
+/**
+ * The menu's "Útvonalak" was tapped: the list of every hike is asked for now, while the screen's
+ * code and its map are still being set up, and the screen takes it over as it is drawn.
+ */
+export function askAllHikesAhead(deps: HikeListDeps): void {
+  const early = ask(deps, initialListEvent(), undefined);
+  early.aheadAt = performance.now();
+  handedOver = early;
+}
 
 export class HikeListModel {
   mapController?: MapController;
@@ -169,8 +207,18 @@ export class HikeListModel {
     if (!this.params.showAll || this.early || this.hikes.length > 0 || this.pendingLoad) return;
     const { visit, eventJson } = this.params;
     const earlier = handedOver;
-    if (earlier && visit !== undefined && earlier.visit === visit && earlier.eventJson === eventJson) {
-      // Drawn afresh within the same visit: the query is on its way already.
+    const aheadForThis =
+      earlier?.aheadAt !== undefined &&
+      earlier.visit === undefined &&
+      performance.now() - earlier.aheadAt < AHEAD_KEPT_MS;
+    if (
+      earlier &&
+      earlier.eventJson === eventJson &&
+      (aheadForThis || (visit !== undefined && earlier.visit === visit))
+    ) {
+      // Drawn afresh within the same visit, or first drawn after the menu's tap: the query is on
+      // its way already.
+      earlier.visit = visit;
       this.lazyEvent = earlier.event;
       this.early = earlier;
       earlier.owner = this;
@@ -178,33 +226,17 @@ export class HikeListModel {
       if (earlier.preview && !earlier.onPreview) this.hikes = listed(earlier.preview.rows);
       return;
     }
-    const event = this.lazyEvent;
-    const early: Early = {
-      event,
-      visit,
-      eventJson,
-      reply: this.deps.getHikeList(event, eventJson, {
-        rows: FIRST_CARDS,
-        // Called later, once `early` is there.
-        onPreview: (p) => {
-          early.preview = p;
-          if (early.onPreview) early.onPreview(p);
-          else early.owner?.cardsBeforeMap(p);
-        },
-      }),
-      owner: this,
-    };
-    // Its failure is the first load's to handle, once the map is there.
-    early.reply.catch(() => undefined);
+    const early = ask(this.deps, this.lazyEvent, eventJson, visit);
+    early.owner = this;
     this.early = early;
     if (visit !== undefined) handedOver = early;
   }
 
   /**
-   * The first part of the list came while the map is still being built: its cards are drawn
-   * now, since they need no map; the pins and the camera follow once the map is ready.
+   * The first part of the list came before the map was ready: its cards are drawn now, since
+   * they need no map; the pins and the camera follow once the map is ready.
    */
-  private cardsBeforeMap(p: HikeListPreview): void {
+  cardsBeforeMap(p: HikeListPreview): void {
     if (this.disposed || this.mapController || this.hikes.length > 0) return;
     this.hikes = listed(p.rows);
     this.changed(true);
