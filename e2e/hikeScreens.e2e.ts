@@ -114,6 +114,9 @@ describe('the hike list', () => {
       timeout: 20_000,
     });
     await page.getByRole('button', { name: 'Menü' }).click();
+    // The list's code, fetched as the menu opens, is there by the tap: the tap itself asks for the
+    // list, and the screen must take that request over rather than ask again.
+    await page.waitForLoadState('networkidle');
     await page.getByRole('dialog', { name: 'Menü' }).getByRole('button', { name: 'Útvonalak' }).click();
     const rows = (
       (await (await reply).json()) as {
