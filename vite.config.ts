@@ -193,8 +193,9 @@ function reach(from: string[], info: GetModuleInfo, stop?: Set<string>): Set<str
  * of forty: on a phone's line every file is one more request in the queue and every level of
  * imports one more round trip before the screen can be drawn. `hike-page` holds what only the
  * hike page needs, `hike-list` what only the list needs, `map` what the two maps share (Leaflet
- * above all) and `hike-screens` the rest the hike screens use, also where other screens use it
- * too. `start` holds what the services started with the app reach (loaded at every start), and
+ * above all), `hike-page-shared` what the hike page shares with other screens but the list does
+ * not use (the description's sanitizer, the trip panels), and `hike-screens` the rest the hike
+ * screens use, also where other screens use it too. `start` holds what the services started with the app reach (loaded at every start), and
  * `common` the small helpers a hike screen shares with the start screen, the sign-in pages or
  * the menu; other code those reach is left where Rollup puts it, and nothing the entry holds is
  * grouped: no start and no sign-in loads a hike screen's code. Only
@@ -202,7 +203,7 @@ function reach(from: string[], info: GetModuleInfo, stop?: Set<string>): Set<str
  * fails if the entry ever imports a group.
  */
 function screenChunks(): Plugin {
-  const GROUPS = ['hike-page', 'hike-list', 'map', 'hike-screens', 'start', 'common'];
+  const GROUPS = ['hike-page', 'hike-page-shared', 'hike-list', 'map', 'hike-screens', 'start', 'common'];
   return {
     name: 'kestu-screen-chunks',
     apply: 'build',
@@ -245,7 +246,7 @@ function screenChunks(): Plugin {
             if (all.every((r) => HIKE_PAGE_ROOTS.test(r))) group = 'hike-page';
             else if (all.every((r) => HIKE_LIST_ROOTS.test(r))) group = 'hike-list';
             else if (all.some((r) => MAP_ROOTS.test(r))) group = 'map';
-          }
+          } else if (!hike.some((r) => HIKE_LIST_ROOTS.test(r))) group = 'hike-page-shared';
           groups.set(id, group);
         }
         return groups;
@@ -387,6 +388,10 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     target: 'es2022',
+    // One style sheet for every screen (about 13 KB with brotli, one round trip like the entry's
+    // own sheet alone): a hike screen opened first would otherwise ask for four more small files
+    // beside its scripts, each holding one of the phone's few connections while its scripts wait.
+    cssCodeSplit: false,
     // Terser packs the first screen's script about 3 KiB (gzip) tighter than esbuild does; the
     // licence comments stay.
     minify: 'terser',

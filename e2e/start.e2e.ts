@@ -46,4 +46,35 @@ describe('the app starts', () => {
       expect(scripts.filter((f) => /^\/assets\/(hike-screens|hike-list|hike-page|map)-/.test(f))).toEqual([]);
     },
   );
+
+  // A hike screen opened first asks for its own code with the entry: the list does not wait for
+  // the hike page's code (its sanitizer, trip panels and GPX writer) on the phone's line, and
+  // the page gets what it shares with other screens in the same go.
+  it.each([
+    ['/hike', ['hike-list', 'map', 'hike-screens', 'start'], ['hike-page', 'hike-page-shared']],
+    ['/hike/1', ['hike-page', 'hike-page-shared', 'map', 'hike-screens', 'start'], ['hike-list']],
+  ])(
+    'asks at %s for its screen code with the entry, and none of the other screen',
+    async (path, mine, others) => {
+      const { page } = await openPhone(browser);
+      await page.goto(inject('baseUrl') + path);
+      await page.getByRole('button', { name: 'Menü' }).waitFor({ timeout: 15_000 });
+      // The page's own links, at low priority; the bundler's loader adds others as screens load.
+      const files = await page.evaluate(() =>
+        Promise.all(
+          [
+            ...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][fetchpriority="low"]'),
+          ].map(async (l) => ({
+            name: new URL(l.href).pathname.replace(/^\/assets\/(.+)-[\w-]{8}\.js$/, '$1'),
+            text: await (await fetch(l.href)).text(),
+          })),
+        ),
+      );
+      const names = files.map((f) => f.name);
+      expect(names).toEqual(expect.arrayContaining(mine));
+      expect(names.filter((f) => others.includes(f))).toEqual([]);
+      // The sanitizer of descriptions is the hike page's (and the articles'): the list draws none.
+      expect(files.some((f) => f.text.includes('DOMPurify'))).toBe(path !== '/hike');
+    },
+  );
 });

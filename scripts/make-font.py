@@ -5,7 +5,7 @@ The packaged variable Roboto Condensed comes split by script. The Latin file alo
 four letters with a double acute (Ő ő Ű ű), so the screens used to load the whole Latin
 Extended file as well for them. This keeps the Latin file as it is and copies those four
 glyphs, with the outlines they are built from, their weight variations and their advance
-variations, out of the Latin Extended file: one file, the same outlines, the same weights.
+variations, out of the Latin Extended file: one file, the same outlines. Only the weights the style sheets use are kept.
 
 Needs fonttools (Debian: apt-get install fonttools). Run from the project root:
     /usr/bin/python3 scripts/make-font.py
@@ -16,12 +16,17 @@ import sys
 
 from fontTools.ttLib import TTFont
 from fontTools.ttLib.tables.otTables import VarIdxMap
+from fontTools.varLib import instancer
 
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 FILES = os.path.join(ROOT, "node_modules/@fontsource-variable/roboto-condensed/files")
 BASE = os.path.join(FILES, "roboto-condensed-latin-wght-normal.woff2")
 EXTRA = os.path.join(FILES, "roboto-condensed-latin-ext-wght-normal.woff2")
 OUT = os.path.join(ROOT, "src/styles/fonts/roboto-condensed-latin-hu-wght.woff2")
+
+# The weights the style sheets use (400 to 700; "bolder" past 700 stays at 700). The face's
+# other weights are about two fifths of the file, and every phone downloads it at start.
+WEIGHTS = (400, 700)
 
 # Every Hungarian letter; the ones the Latin file lacks are taken from the extended one.
 HUNGARIAN = "aábcdeéfghiíjklmnoóöőpqrstuúüűvwxyzAÁBCDEÉFGHIÍJKLMNOÓÖŐPQRSTUÚÜŰVWXYZ"
@@ -120,6 +125,15 @@ def main():
 
     base.setGlyphOrder(order)
     glyf_b.glyphOrder = order
+    base = instancer.instantiateVariableFont(base, {"wght": WEIGHTS})
+    # Without the TrueType hinting: phones draw text without it, so it is a sixth of the file
+    # for nothing (the tiles, scripts and this face share one slow line at start).
+    for tag in ("fpgm", "prep", "cvt ", "cvar", "hdmx", "LTSH", "VDMX"):
+        if tag in base:
+            del base[tag]
+    for name in base.getGlyphOrder():
+        base["glyf"][name].removeHinting()
+    base["maxp"].maxSizeOfInstructions = 0
     base.flavor = "woff2"
     base.save(OUT)
     print(f"{OUT}: {os.path.getsize(OUT)} bytes, added {len(renamed)} glyphs")

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The one text face: every Hungarian letter must be drawn in it, not in a fallback. Reads the
 // character map straight out of the WOFF2 file and the range the stylesheet gives the face.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -16,21 +16,14 @@ const DIGITS_AND_MARKS = [...'0123456789.,;:!?-–„”"\'()/%°€'];
 function woff2Tables(file: Buffer): Map<string, Buffer> {
   if (file.toString('latin1', 0, 4) !== 'wOF2') throw new Error('not a WOFF2 file');
   const numTables = file.readUInt16BE(12);
-  // The well-known tags, by their index in the format's table of tags; only the first few matter here.
-  const known = [
-    'cmap',
-    'head',
-    'hhea',
-    'hmtx',
-    'maxp',
-    'name',
-    'OS/2',
-    'post',
-    'cvt ',
-    'fpgm',
-    'glyf',
-    'loca',
-  ];
+  // The well-known tags, by their index in the format's table of tags, up to the last one read here.
+  const known = (
+    'cmap head hhea hmtx maxp name OS/2 post cvt_ fpgm glyf loca prep CFF_ VORG EBDT EBLC gasp hdmx ' +
+    'kern LTSH PCLT VDMX vhea vmtx BASE GDEF GPOS GSUB EBSC JSTF MATH CBDT CBLC COLR CPAL SVG_ sbix ' +
+    'acnt avar bdat bloc bsln cvar fdsc feat fmtx fvar'
+  )
+    .split(' ')
+    .map((t) => t.replace(/_/g, ' '));
   let p = 48;
   const base128 = () => {
     let v = 0;
@@ -91,8 +84,37 @@ function glyphOf(cmap: Buffer, code: number): number {
   return 0;
 }
 
+/** The weight axis of a variable font's fvar table, as [min, max]. */
+function weightAxis(fvar: Buffer): [number, number] {
+  const axesAt = fvar.readUInt16BE(4);
+  const count = fvar.readUInt16BE(8);
+  const size = fvar.readUInt16BE(10);
+  for (let i = 0; i < count; i++) {
+    const at = axesAt + i * size;
+    if (fvar.toString('latin1', at, at + 4) === 'wght')
+      return [fvar.readInt32BE(at + 4) / 65536, fvar.readInt32BE(at + 12) / 65536];
+  }
+  throw new Error('no weight axis');
+}
+
+/** Every weight a style sheet or a component of the app asks for, with where it is asked. */
+function weightsAsked(): { weight: number; where: string }[] {
+  const src = path.join(dir, '..');
+  const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => /\.(css|tsx)$/.test(f) && !/\.test\./.test(f),
+  );
+  const named: Record<string, number> = { normal: 400, bold: 700 };
+  return files.flatMap((f) => {
+    const text = readFileSync(path.join(src, f), 'utf8').replace(/@font-face\s*{[^}]*}/g, '');
+    return [...text.matchAll(/font-?[wW]eight:\s*'?(\w+)/g)].map(([, w]) => ({
+      weight: named[w] ?? Number(w),
+      where: `${f}: ${w}`,
+    }));
+  });
+}
+
 /** The text face's rules from the stylesheet: its file and the characters it is used for. */
-function faces(): { file: string; covers: (code: number) => boolean }[] {
+function faces(): { file: string; covers: (code: number) => boolean; weights: number[] }[] {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
     const file = /url\('([^']+)'\)/.exec(body)?.[1] ?? '';
     const range = /unicode-range:([^;]*);/.exec(body)?.[1];
@@ -100,13 +122,15 @@ function faces(): { file: string; covers: (code: number) => boolean }[] {
       const [a, b] = r.trim().replace(/^U\+/i, '').split('-');
       return [parseInt(a, 16), parseInt(b ?? a, 16)];
     });
-    return { file, covers: (code: number) => spans.some(([a, b]) => code >= a && code <= b) };
+    const weights = (/font-weight:([^;]*);/.exec(body)?.[1] ?? '400').trim().split(/\s+/).map(Number);
+    return { file, covers: (code: number) => spans.some(([a, b]) => code >= a && code <= b), weights };
   });
 }
 
 describe('the text face', () => {
   const [face, ...others] = faces();
-  const cmap = woff2Tables(readFileSync(path.join(dir, face.file))).get('cmap')!;
+  const tables = woff2Tables(readFileSync(path.join(dir, face.file)));
+  const cmap = tables.get('cmap')!;
 
   it('is one file, kept in the project', () => {
     expect(others).toEqual([]);
@@ -117,5 +141,15 @@ describe('the text face', () => {
     const code = ch.codePointAt(0)!;
     expect(face.covers(code), 'the stylesheet hands the character to the face').toBe(true);
     expect(glyphOf(cmap, code), 'the file holds a glyph for it').toBeGreaterThan(0);
+  });
+
+  // The file keeps only the weights the screens use: a weight asked past its range would be
+  // drawn in the nearest one it holds.
+  it('holds every weight the screens ask for', () => {
+    const [min, max] = weightAxis(tables.get('fvar')!);
+    expect(face.weights, 'the stylesheet gives the face the range of its file').toEqual([min, max]);
+    const asked = weightsAsked();
+    expect(asked.length).toBeGreaterThan(10);
+    expect(asked.filter(({ weight }) => !(weight >= min && weight <= max))).toEqual([]);
   });
 });
