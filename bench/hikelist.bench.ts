@@ -86,8 +86,12 @@ document.addEventListener('click', function (e) {
     var reply = fetched ? fetched.responseEnd : marked && marked.startTime;
     // The list's request may go out before its map exists: its drawing starts once both the
     // reply and the map are there, whichever came last.
-    var ready = performance.getEntriesByName('kestu:list-map-ready').pop();
-    var start = reply && Math.max(reply, ready && ready.startTime > window.__tapAt ? ready.startTime : 0);
+    // The visit's own map: should it be built again later, the count still starts at the first.
+    var readies = performance.getEntriesByName('kestu:list-map-ready').filter(function (e) {
+      return e.startTime > window.__tapAt;
+    });
+    var ready = readies[0];
+    var start = reply && Math.max(reply, ready ? ready.startTime : 0);
     if (reply) {
       var cards = document.querySelectorAll('.hike-card-button').length;
       var pins = document.querySelectorAll('.leaflet-marker-icon').length;
@@ -101,7 +105,7 @@ document.addEventListener('click', function (e) {
             if (seen[i][1] >= screenful && seen[i][2] === pins) first = seen[i][0]; else break;
           }
           window.__drawn = { ms: since - start, screenMs: first - start, fromReplyMs: first - reply,
-            tapMs: first - window.__tapAt, cards: cards, pins: pins };
+            tapMs: first - window.__tapAt, cards: cards, pins: pins, maps: readies.length };
           return;
         }
       } else { last = -1; }
@@ -126,6 +130,8 @@ interface Drawn {
   tapMs: number;
   cards: number;
   pins: number;
+  /** How often the list's map reported itself ready in the visit (once, unless it was rebuilt). */
+  maps: number;
 }
 
 interface Scenario {
@@ -277,6 +283,8 @@ async function main(): Promise<void> {
         `${r.fps.toFixed(0)} fps (${r.worstMs.toFixed(0)} ms)`,
       );
       line(`  each run, reply to first screen (ms)`, runs.map((x) => x.screenMs.toFixed(0)).join(' '));
+      const rebuilt = runs.filter((x) => x.maps > 1).length;
+      if (rebuilt) line(`  runs in which the list's map was built again`, `${rebuilt} of ${RUNS}`);
     }
     const [big, small, flat] = results;
     line('1000 / 100 hikes, first screen drawn', `${(big.screenMs / small.screenMs).toFixed(1)}x`);

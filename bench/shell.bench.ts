@@ -63,8 +63,8 @@ function build(outDir: string): void {
 
 /**
  * The files fetched before "/" is drawn: the entry of index.html with its static imports
- * (the modulepreload graph), and the home screen's own chunk, which the router loads
- * before it can show "/".
+ * (the modulepreload graph), its style sheet, and the home screen's own chunk, which the router
+ * loads before it can show "/".
  */
 function initialFiles(outDir: string): { js: string[]; css: string[] } {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
@@ -86,6 +86,8 @@ function initialFiles(outDir: string): { js: string[]; css: string[] } {
     c.imports?.forEach(visit);
   };
   for (const f of fromHtml) visit(byFile.get(f) ?? f);
+  // The style sheet index.html links itself (the build keeps every screen's styles in one).
+  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)) css.add(m[1]);
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/Home/Home.tsx'));
   if (home) visit(home);
   return { js: [...js], css: [...css] };
