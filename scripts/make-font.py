@@ -5,7 +5,8 @@ The packaged variable Roboto Condensed comes split by script. The Latin file alo
 four letters with a double acute (Ő ő Ű ű), so the screens used to load the whole Latin
 Extended file as well for them. This keeps the Latin file as it is and copies those four
 glyphs, with the outlines they are built from, their weight variations and their advance
-variations, out of the Latin Extended file: one file, the same outlines. Only the weights the style sheets use are kept.
+variations, out of the Latin Extended file: one file, the same outlines. It keeps only the
+weights the style sheets use, and no TrueType hinting.
 
 Needs fonttools (Debian: apt-get install fonttools). Run from the project root:
     /usr/bin/python3 scripts/make-font.py
@@ -46,7 +47,8 @@ def deltas(font, idx):
 
 
 def main():
-    base = TTFont(BASE)
+    # The packaged file's timestamp is kept, so that running the script again gives the same file.
+    base = TTFont(BASE, recalcTimestamp=False)
     extra = TTFont(EXTRA)
     # Everything is read before the glyph order grows.
     for font in (base, extra):
