@@ -21,6 +21,16 @@ export async function seriousViolations(page: Page, frameOnly = false): Promise<
     const axe = (
       window as unknown as { axe: { run(ctx: unknown, opts: object): Promise<{ violations: unknown[] }> } }
     ).axe;
+    // Colours are read at rest: a toast or a window still fading in would be measured half
+    // transparent. Endless animations (spinners) are not waited for.
+    const until = performance.now() + 5000;
+    for (;;) {
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (!moving.length || performance.now() > until) break;
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
     // The trip windows' content belongs to the trip screens, which check it themselves.
     const context = frameOnly ? { exclude: [['.ks-frame__page'], ['.ks-clipped__panel > *']] } : document;
     const r = await axe.run(context, { resultTypes: ['violations'] });
