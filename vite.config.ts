@@ -195,8 +195,8 @@ function reach(from: string[], info: GetModuleInfo, stop?: Set<string>): Set<str
  * hike page needs, `hike-list` what only the list needs, `map` what the two maps share (Leaflet
  * above all), `hike-page-shared` what the hike page shares with other screens but the list does
  * not use (the description's sanitizer, the trip panels), and `hike-screens` the rest the hike
- * screens use, also where other screens use it too. `start` holds what the services started with the app reach (loaded at every start), and
- * `common` the small helpers a hike screen shares with the start screen, the sign-in pages or
+ * screens use, also where other screens use it too. `start` holds what the services started
+ * with the app reach (loaded at every start), and `common` the small helpers a hike screen shares with the start screen, the sign-in pages or
  * the menu; other code those reach is left where Rollup puts it, and nothing the entry holds is
  * grouped: no start and no sign-in loads a hike screen's code. Only
  * the modules named join a group (their imports are not pulled in with them), and the build
@@ -302,8 +302,9 @@ const ROUTE_GROUPS: { path: RegExp; groups: string[] }[] = [
  * A page opened at a hike screen's address asks for that screen's files together with the
  * entry, instead of one level of imports at a time once the entry has run and the router has
  * asked for the screen: a small script in index.html adds a preload link for each of the
- * screen's scripts and style sheets. The links carry the href and crossorigin Vite's own
- * loader uses, so the loader finds them and the browser takes the files from them.
+ * screen's scripts (their styles are in the one style sheet index.html links). The links carry
+ * the href and crossorigin Vite's own loader uses, so the loader finds them and the browser
+ * takes the files from them.
  */
 function routePreloads(): Plugin {
   return {
@@ -318,13 +319,11 @@ function routePreloads(): Plugin {
         const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
         const filesOf = (groups: string[]): string[] => {
           const js: string[] = [];
-          const css = new Set<string>();
           const visit = (file: string) => {
             if (loaded.has(file) || js.includes(file)) return;
             const c = bundle[file];
             if (c?.type !== 'chunk') return;
             js.push(file);
-            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
             c.imports.forEach(visit);
           };
           for (const group of groups) {
@@ -344,7 +343,7 @@ function routePreloads(): Plugin {
             const c = bundle[f];
             return c?.type === 'chunk' ? c.code.length : 0;
           };
-          return [...css, ...js.sort((a, b) => size(b) - size(a))];
+          return js.sort((a, b) => size(b) - size(a));
         };
         const routes = ROUTE_GROUPS.map(({ path: p, groups }) => [p.source, filesOf(groups)] as const).filter(
           ([, files]) => files.length,
@@ -355,8 +354,8 @@ function routePreloads(): Plugin {
         // paint waits for, keep the line first, and the screen's files fill it behind them.
         const script =
           `for(const[p,f]of[${table}])if(p.test(location.pathname)){for(const h of f){` +
-          `const l=document.createElement('link'),s=h.endsWith('.css');l.rel=s?'preload':'modulepreload';` +
-          `if(s)l.as='style';l.fetchPriority='low';l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}break}`;
+          `const l=document.createElement('link');l.rel='modulepreload';` +
+          `l.fetchPriority='low';l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}break}`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
