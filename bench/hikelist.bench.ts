@@ -3,7 +3,9 @@
 // how long from the reply's arrival (or the map's being ready, where the reply came first) until the cards and the map's pins are drawn, and the
 // frame rate while the list is scrolled by a finger. The same run compares a reply cut to
 // 100 hikes and the pins drawn without clustering (a demo-build switch), and prints the
-// ratios, each figure the median of three runs. The 1000-hike replies reach the page as the
+// ratios, each figure the median of three runs. The ratio of 1000 to 100 hikes that the aim
+// reads comes from a pair of runs whose replies are let through only once the map is ready,
+// so that both counts start at the reply, after the map's build. The 1000-hike replies reach the page as the
 // server sent them (the cut 100-hike one is handed over by Playwright, which costs that case
 // a little more), Playwright's page script for its waits is set up before the tap, and the
 // menu is tapped by touch, not clicked with a mouse. The list is fetched by the app's decoding
@@ -138,6 +140,11 @@ interface Scenario {
   label: string;
   rows: number;
   unclustered: boolean;
+  /**
+   * The reply is let through only once the list's map is ready, so that it comes after the map
+   * whatever its size: the scaling from 100 to 1000 hikes is then measured from the same moment.
+   */
+  afterMap?: boolean;
 }
 
 /** The cards the whole reply brings, by scenario: counted once, in its first (unmeasured) visit. */
@@ -154,6 +161,12 @@ async function openList(page: Page, base: string, s: Scenario): Promise<Drawn> {
   await page.route(
     (u) => u.pathname === '/v1/app/hike/' && u.searchParams.has('event'),
     async (route) => {
+      if (s.afterMap)
+        await page.waitForFunction(
+          `performance.getEntriesByName('kestu:list-map-ready').some(function (e) { return e.startTime > (window.__tapAt || 0); })`,
+          undefined,
+          { polling: 10, timeout: 60_000 },
+        );
       if (known !== undefined) {
         await route.continue();
         return;
@@ -250,6 +263,8 @@ async function main(): Promise<void> {
       { label: '1000 hikes, clustered pins', rows: 1000, unclustered: false },
       { label: '100 hikes, clustered pins', rows: 100, unclustered: false },
       { label: '1000 hikes, every pin drawn', rows: 1000, unclustered: true },
+      { label: '1000 hikes, reply after the map', rows: 1000, unclustered: false, afterMap: true },
+      { label: '100 hikes, reply after the map', rows: 100, unclustered: false, afterMap: true },
     ];
     console.log(`phone viewport, CPU slowed ${CPU_SLOWDOWN}x, reference server with its seed`);
     const results = [];
@@ -286,15 +301,23 @@ async function main(): Promise<void> {
       const rebuilt = runs.filter((x) => x.maps > 1).length;
       if (rebuilt) line(`  runs in which the list's map was built again`, `${rebuilt} of ${RUNS}`);
     }
-    const [big, small, flat] = results;
-    line('1000 / 100 hikes, first screen drawn', `${(big.screenMs / small.screenMs).toFixed(1)}x`);
+    const [big, small, flat, bigAfter, smallAfter] = results;
+    // As the menu opens the list, the 1000-hike reply comes before the map and the 100-hike one
+    // (handed over by Playwright) after it: the first count takes in the end of the map's build,
+    // the second does not. With both replies after the map, the two counts start alike.
+    const ratio = bigAfter.screenMs / smallAfter.screenMs;
+    line('1000 / 100 hikes, first screen drawn, both replies after the map', `${ratio.toFixed(1)}x`);
+    line(
+      '1000 / 100 hikes, first screen drawn, as the menu opens them',
+      `${(big.screenMs / small.screenMs).toFixed(1)}x`,
+    );
+    line('1000 / 100 hikes, tap to first screen drawn', `${(big.tapMs / small.tapMs).toFixed(1)}x`);
     line('1000 / 100 hikes, everything drawn', `${(big.ms / small.ms).toFixed(1)}x`);
     line('every pin / clustered, first screen (1000 hikes)', `${(flat.screenMs / big.screenMs).toFixed(1)}x`);
     line('every pin / clustered, everything (1000 hikes)', `${(flat.ms / big.ms).toFixed(1)}x`);
     line('1000 / 100 hikes, scrolling frame rate', `${(big.fps / small.fps).toFixed(2)}x`);
-    const ratio = big.screenMs / small.screenMs;
     line(
-      `aim: 1000 hikes on screen in < ${TARGET_MS} ms and ≤ ${TARGET_RATIO}x the 100`,
+      `aim: 1000 hikes on screen in < ${TARGET_MS} ms and ≤ ${TARGET_RATIO}x the 100 (replies after the map)`,
       big.screenMs < TARGET_MS && ratio <= TARGET_RATIO ? 'met' : 'NOT met',
     );
     line(`aim: tap to first screen in < ${TARGET_TAP_MS} ms`, big.tapMs < TARGET_TAP_MS ? 'met' : 'NOT met');

@@ -10,11 +10,13 @@ import { installFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { jsonReply, pointApiAt, type LoopbackServer } from '../test/loopbackServer';
 import { LandscapeService } from './landscapeService';
 import { RestApi } from './restApi';
+import { _resetStartupReadsForTests } from './startupReads';
 
 export function resetSingletons(): void {
   KSConfig._resetForTests();
   RestApi._resetForTests();
   LandscapeService._resetForTests();
+  _resetStartupReadsForTests();
   KSToaster._resetForTests();
 }
 

@@ -1,5 +1,4 @@
-import { LandscapeService, RestApi } from '../api';
-import { KSConfig } from '../core/config';
+import { startServerReads } from '../api/startupReads';
 import { log } from '../core/log';
 import { platform } from '../platform';
 import { CURRENT_TRIP } from '../tracking/tripKeys';
@@ -7,22 +6,8 @@ import { afterFirstScreen } from './settle';
 
 /** Start-up steps 2 to 6: the services, the region list, the server constants, the headless task. */
 export function startServices(): void {
-  startServerReads();
+  void startServerReads();
   startTracking().catch((e: unknown) => log.warn('tracking not started', e));
-}
-
-/** Steps 4 and 5: the regions and the server constants. */
-export function startServerReads(): void {
-  void KSConfig.instance;
-  // 4. The regions. A failure has already been shown by the request frame; the list stays none.
-  LandscapeService.instance.init().catch((e: unknown) => log.debug('landscapes not loaded', String(e)));
-  // 5. The server constants.
-  RestApi.instance.getConstant().then(
-    (constant) => {
-      KSConfig.instance.constant = constant;
-    },
-    (e: unknown) => log.debug('server constants not loaded', String(e)),
-  );
 }
 
 /**
@@ -58,7 +43,7 @@ async function tripStored(): Promise<boolean> {
  * The phone apps start tracking at once: their location service runs beside the page.
  */
 export function startServicesInOrder(): void {
-  startServerReads();
+  void startServerReads();
   const track = () => startTracking().catch((e: unknown) => log.warn('tracking not started', e));
   if (import.meta.env?.MODE === 'native') {
     void track();

@@ -2,13 +2,13 @@
  * The app's own pictures, as URLs the bundler resolves (small ones are inlined). Screens
  * import them from here rather than by path.
  */
-// The two pictures of the home screen's first frame travel inside the script (under a kilobyte
-// each): as files they would take two of the browser's few connections just as the server's client
-// code is asked for.
+// The pictures of a first frame travel inside the script (under a kilobyte each): the home
+// screen's two and the footer button's emblem, which every screen shows. As files they would
+// take some of the browser's few connections just as the screen's code and map tiles are asked for.
 import kestuLogo from './kestu_logo.svg?inline';
 import kestuLogoDark from './kestu_logo_dark.svg';
 import kestuLogoWhite from './kestu_logo_w.svg';
-import kestuRound from './kestu_round.svg';
+import kestuRound from './kestu_round.svg?inline';
 import markerBlue from './marker-blue.svg';
 import markerOrange from './marker-orange.svg';
 import otprobaBadge from './otproba-color.svg';

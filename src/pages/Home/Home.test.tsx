@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes, useParams } from 'react-router';
 import { RestApi } from '../../api';
 import { freshWorld } from '../../api/testWorld';
 import { setConfirmHandler } from '../../core/dialogs';
@@ -331,5 +331,26 @@ describe('the home screen', () => {
     await screen.findByRole('button', { name: 'Téli túraláz' });
     held.get('articles:1')!(jsonReply({ data: { rows: [], total: 0 } }));
     await waitFor(() => expect(order()).toEqual(['home__actions', 'challenge-boxes']));
+  });
+  it('"Szabadedzés" tapped before the start-up reads have come waits for the constants and opens the free run', async () => {
+    server.handle((req) =>
+      req.url.endsWith('/resource/constant/') ? jsonReply({ data: { FreeRunHikeID: 42 } }) : reply(req),
+    );
+    const Opened = () => <p>{`túra ${useParams().id}`}</p>;
+    render(
+      <MemoryRouter>
+        <Routes>
+          <Route path="/" element={<Home />} />
+          <Route path="/hike/:id" element={<Opened />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Szabadedzés' }));
+    expect(await screen.findByText('túra 42')).toBeTruthy();
+    expect(
+      paths()
+        .filter((p) => p.startsWith('/v1/app/resource/'))
+        .sort(),
+    ).toEqual(['/v1/app/resource/constant/', '/v1/app/resource/landscape/']);
   });
 });

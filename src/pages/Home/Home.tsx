@@ -147,8 +147,12 @@ export function Home() {
   const gesture = usePullToRefresh(refresh, () => window.scrollY <= 0 && !refreshing);
   const pull = gesture.pull;
 
-  const freeRun = () => {
-    const id = KSConfig.instance.constant?.FreeRunHikeID;
+  const freeRun = async () => {
+    // On a slow line the start-up read of the server constants may still be under way: a tap
+    // before it has come waits for it rather than doing nothing.
+    const constant =
+      KSConfig.instance.constant ?? (await (await import('../../api/startupReads')).serverConstants());
+    const id = constant?.FreeRunHikeID;
     if (id !== undefined) nav.push(`/hike/${id}`);
   };
 
@@ -196,7 +200,12 @@ export function Home() {
             icon={IconMapPin}
             onPressed={() => nav.go('/hike')}
           />
-          <KestuButton text="Szabadedzés" color="var(--ks-green)" icon={IconRun} onPressed={freeRun} />
+          <KestuButton
+            text="Szabadedzés"
+            color="var(--ks-green)"
+            icon={IconRun}
+            onPressed={() => void freeRun()}
+          />
         </div>
         {latestArticles.length > 0 && <ArticleBoxItems articles={latestArticles} />}
         {otherChallenges.length > 0 && !latestArticlesPending && (
