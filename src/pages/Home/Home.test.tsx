@@ -333,9 +333,13 @@ describe('the home screen', () => {
     await waitFor(() => expect(order()).toEqual(['home__actions', 'challenge-boxes']));
   });
   it('"Szabadedzés" tapped before the start-up reads have come waits for the constants and opens the free run', async () => {
-    server.handle((req) =>
-      req.url.endsWith('/resource/constant/') ? jsonReply({ data: { FreeRunHikeID: 42 } }) : reply(req),
-    );
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.handle(async (req) => {
+      if (!req.url.endsWith('/resource/constant/')) return reply(req);
+      await held;
+      return jsonReply({ data: { FreeRunHikeID: 42 } });
+    });
     const Opened = () => <p>{`túra ${useParams().id}`}</p>;
     render(
       <MemoryRouter>
@@ -345,7 +349,12 @@ describe('the home screen', () => {
         </Routes>
       </MemoryRouter>,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Szabadedzés' }));
+    const button = screen.getByRole('button', { name: 'Szabadedzés' });
+    await userEvent.click(button);
+    // While the read is under way the button cannot be tapped again.
+    await waitFor(() => expect(paths()).toContain('/v1/app/resource/constant/'));
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    release();
     expect(await screen.findByText('túra 42')).toBeTruthy();
     expect(
       paths()

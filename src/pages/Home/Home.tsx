@@ -147,11 +147,23 @@ export function Home() {
   const gesture = usePullToRefresh(refresh, () => window.scrollY <= 0 && !refreshing);
   const pull = gesture.pull;
 
+  const [freeRunWaits, setFreeRunWaits] = useState(false);
   const freeRun = async () => {
-    // On a slow line the start-up read of the server constants may still be under way: a tap
-    // before it has come waits for it rather than doing nothing.
-    const constant =
-      KSConfig.instance.constant ?? (await (await import('../../api/startupReads')).serverConstants());
+    let constant = KSConfig.instance.constant;
+    if (!constant) {
+      // On a slow line the start-up read of the server constants may still be under way: a tap
+      // before it has come waits for it, the button disabled meanwhile, rather than doing nothing.
+      setFreeRunWaits(true);
+      try {
+        constant = await (await import('../../api/startupReads')).serverConstants();
+      } catch (e) {
+        log.debug('server constants not to be had', String(e));
+      } finally {
+        setFreeRunWaits(false);
+      }
+      // The member may have gone on to another screen meanwhile.
+      if (!screenRef.current?.isConnected) return;
+    }
     const id = constant?.FreeRunHikeID;
     if (id !== undefined) nav.push(`/hike/${id}`);
   };
@@ -204,7 +216,7 @@ export function Home() {
             text="Szabadedzés"
             color="var(--ks-green)"
             icon={IconRun}
-            onPressed={() => void freeRun()}
+            onPressed={freeRunWaits ? undefined : () => void freeRun()}
           />
         </div>
         {latestArticles.length > 0 && <ArticleBoxItems articles={latestArticles} />}
