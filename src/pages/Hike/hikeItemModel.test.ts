@@ -281,14 +281,24 @@ describe('loads of the hike page', () => {
 });
 
 describe('the camera of the hike page', () => {
-  it('fits the checkpoints at the first load when the map is ready', async () => {
+  // A hike from the phone's own store can come before the map has been built.
+  const mapFirst = [
+    ['the map is ready first', true],
+    ['the hike comes first', false],
+  ] as const;
+
+  it.each(mapFirst)('fits the checkpoints at the first load when %s', async (_name, mapReadyFirst) => {
     const w = world(
       { id: 1 },
       () => new Hike({ HikeID: 1, check_points: [cp(1, 19, 47), cp(2, 19.5, 47.5)] }),
     );
-    w.model.onMapReady(w.camera);
+    if (mapReadyFirst) w.model.onMapReady(w.camera);
     w.model.start();
     await settle();
+    if (!mapReadyFirst) {
+      expect(w.camera.fitPoints).not.toHaveBeenCalled();
+      w.model.onMapReady(w.camera);
+    }
     expect(w.camera.fitPoints).toHaveBeenCalledWith(
       [
         { lat: 47, lng: 19 },
@@ -334,11 +344,12 @@ describe('the camera of the hike page', () => {
     track: [new TripTrack({ TrackPoint: point(19, 47) }), new TripTrack({ TrackPoint: point(19.1, 47.1) })],
   });
 
-  it('fits a finished free run to its track', async () => {
+  it.each(mapFirst)('fits a finished free run to its track when %s', async (_name, mapReadyFirst) => {
     const w = world({ id: 3 }, () => freeRun(recorded));
-    w.model.onMapReady(w.camera);
+    if (mapReadyFirst) w.model.onMapReady(w.camera);
     w.model.start();
     await settle();
+    if (!mapReadyFirst) w.model.onMapReady(w.camera);
     expect(w.camera.fitPoints).toHaveBeenCalledWith(
       [
         { lat: 47, lng: 19 },

@@ -10,7 +10,7 @@ import { Hike } from '../../models/hike';
 import type { Trip } from '../../models/trip';
 import type { ItemResponse } from '../../models/lazy';
 import type { AppLifecycleState, Network } from '../../platform';
-import type { MapController, MapPosition } from '../../components/map';
+import type { LatLngLiteral, MapController, MapPosition } from '../../components/map';
 import { checkpointPoints, isTrackedNow, trackPoints } from './hikeItemRules';
 import { isFreeRun } from '../../models';
 
@@ -82,6 +82,8 @@ export class HikeItemModel {
   private positionTimer?: ReturnType<typeof setInterval>;
   private subscriptions: (() => void)[] = [];
   private disposed = false;
+  /** The view the map is fitted to once it exists, when the hike came first. */
+  private viewToFit?: LatLngLiteral[];
 
   constructor(
     readonly params: HikeItemParams,
@@ -186,10 +188,7 @@ export class HikeItemModel {
     }
     this.missing = undefined;
     if (hike.my_last_trip?.TripID !== undefined) this.tripID = hike.my_last_trip.TripID;
-    const map = this.mapController;
-    if (map && fit && hike.check_points.length > 0) {
-      map.fitPoints(checkpointPoints(hike.check_points), this.fitOptions());
-    }
+    if (fit && hike.check_points.length > 0) this.fitView(checkpointPoints(hike.check_points));
     if (this.disposed) return;
     const shown = this.hike;
     // A trip part that has not changed keeps the page's hike as it is, so nothing is drawn again.
@@ -200,8 +199,8 @@ export class HikeItemModel {
     this.changed();
     if (onlyTripData || !isFreeRun(hike)) return;
     const trip = hike.my_last_trip;
-    if (trip && trip.track.length > 0 && map && !this.trackedNow) {
-      map.fitPoints(trackPoints(trip), this.fitOptions());
+    if (trip && trip.track.length > 0 && !this.trackedNow) {
+      this.fitView(trackPoints(trip));
       return;
     }
     // A free run in progress, or none yet: follow the phone from its next position.
@@ -216,6 +215,18 @@ export class HikeItemModel {
 
   onMapReady(controller: MapController): void {
     this.mapController = controller;
+    const points = this.viewToFit;
+    this.viewToFit = undefined;
+    if (points) controller.fitPoints(points, this.fitOptions());
+  }
+
+  /**
+   * Fits the map to `points`, or as soon as the map exists: a hike read from the phone's own
+   * store (offline, or from the GET cache) can be here before the map's code and first draw.
+   */
+  private fitView(points: LatLngLiteral[]): void {
+    if (this.mapController) this.mapController.fitPoints(points, this.fitOptions());
+    else this.viewToFit = points;
   }
 
   onLocationUpdate(location: MapPosition | undefined): void {
