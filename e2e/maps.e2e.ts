@@ -191,6 +191,35 @@ describe('tiles', () => {
     await context.close();
   });
 
+  it("asks for the contour lines only once the base map's tiles are in", async () => {
+    let release!: () => void;
+    server.tileWait.set('base', new Promise<void>((r) => (release = r)));
+    const seen = server.tileHits.length;
+    const hits = (layer: string) => server.tileHits.slice(seen).filter((h) => h.layer === layer).length;
+    const { page, errors, context } = await openMaps('list');
+    try {
+      await expect.poll(() => hits('base')).toBeGreaterThan(3);
+      // Two frames on, a contour layer that did not wait would be there.
+      const layers = await page.evaluate(
+        () =>
+          new Promise<number>((r) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => r(document.querySelectorAll('.leaflet-layer').length)),
+            ),
+          ),
+      );
+      expect(layers).toBe(1);
+      expect(hits('contour')).toBe(0);
+      release();
+      await expect.poll(() => hits('contour')).toBeGreaterThan(3);
+      expect(errors).toEqual([]);
+    } finally {
+      release();
+      server.tileWait.clear();
+      await context.close();
+    }
+  });
+
   it('shows the tourist and Waymarked overlays only while their switches are on', async () => {
     const { page, errors, context } = await openMaps('list');
     const layerHits = (layer: string) => server.tileHits.filter((h) => h.layer === layer).length;

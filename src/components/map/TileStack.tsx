@@ -11,6 +11,9 @@ export const MAX_ZOOM = 19;
 /** The longest the base map waits for a screen's first view: a slow reply keeps no blank map. */
 export const TILE_HOLD_MS = 1000;
 
+/** The longest the contour lines wait for the base map's tiles: a tile that never comes holds them no longer. */
+export const CONTOUR_WAIT_MS = 2000;
+
 /** Runs `fn` in a task after the next frame has been drawn; returns the cancel. */
 function afterNextFrame(fn: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -65,15 +68,25 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     });
     // Each layer lays out and starts its tiles when it is added: the base map and then the
     // contour lines join the map each in a task of their own, so that building the map is not
-    // one long block. Their z-index keeps them in order whatever joins first.
+    // one long block. Their z-index keeps them in order whatever joins first. The contour lines
+    // wait until the base map's tiles of the view are in (CONTOUR_WAIT_MS at most): on a line
+    // of one bar their tiles would share it with the base map's, which the member needs first.
     let adding: ReturnType<typeof setTimeout> | undefined;
     let added = false;
+    const addContour = () => {
+      clearTimeout(adding);
+      base.off('load', addContour);
+      if (map.hasLayer(base) && !map.hasLayer(contour)) contour.addTo(map);
+    };
     addBase.current = () => {
       if (added) return;
       added = true;
       adding = setTimeout(() => {
         base.addTo(map);
-        adding = setTimeout(() => contour.addTo(map), 0);
+        if (base.isLoading()) {
+          base.once('load', addContour);
+          adding = setTimeout(addContour, CONTOUR_WAIT_MS);
+        } else adding = setTimeout(addContour, 0);
       }, 0);
     };
     if (!held.current) addBase.current();
@@ -87,6 +100,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     return () => {
       addBase.current = undefined;
       clearTimeout(adding);
+      base.off('load', addContour);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { DetailMap } from './DetailMap';
 import { ListMap } from './ListMap';
 import { MapContainer } from './MapContainer';
-import { TILE_HOLD_MS } from './TileStack';
+import { CONTOUR_WAIT_MS, TILE_HOLD_MS } from './TileStack';
 import { DetailMap as LazyDetailMap, ListMap as ScreenListMap } from './index';
 import type { MapController, MapHike } from './types';
 
@@ -64,6 +64,13 @@ const paths = (c: HTMLElement) =>
   [...c.querySelectorAll<SVGPathElement>('path')].filter((p) => !p.closest('.leaflet-marker-icon'));
 const strokes = (c: HTMLElement) => paths(c).map((p) => p.getAttribute('stroke'));
 
+/** The base map's tiles arrive (jsdom loads no pictures), so that the contour lines join it. */
+function baseTilesArrive(container: HTMLElement): void {
+  container
+    .querySelectorAll('.leaflet-layer[style*="z-index: 1"] img.leaflet-tile')
+    .forEach((img) => img.dispatchEvent(new Event('load')));
+}
+
 describe('DetailMap', () => {
   it('draws the track, the last completion, checkpoint circles and labels, and the turned position arrow', async () => {
     const onMapReady = vi.fn();
@@ -99,7 +106,10 @@ describe('DetailMap', () => {
     expect(arrow.style.transform).toBe('rotate(90deg)');
 
     // Base and contour layers only, until the overlays are switched on.
-    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2));
+    await waitFor(() => {
+      baseTilesArrive(container);
+      expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(2);
+    });
   });
 
   it('hands over a controller that fits and moves the camera', async () => {
@@ -237,7 +247,10 @@ describe('DetailMap', () => {
     expect(paths(container)).toHaveLength(0);
     expect(container.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // The tile layers join the map a moment after it is built.
-    await waitFor(() => expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4));
+    await waitFor(() => {
+      baseTilesArrive(container);
+      expect(container.querySelectorAll('.leaflet-layer')).toHaveLength(4);
+    });
   });
 
   it('builds the map, then starts its tiles, then draws the hike, each in a task of its own', async () => {
@@ -259,11 +272,18 @@ describe('DetailMap', () => {
     expect(built).toBe(true);
     expect(joined).toEqual([]);
     await waitFor(() => expect(container.querySelector('.ks-map-position-arrow')).not.toBeNull());
-    // The base map and the contour lines first, then the track, the last completion, the
-    // checkpoints, their names and the position.
-    expect(joined.slice(0, 2)).toEqual(['tiles', 'tiles']);
-    expect(joined.slice(2).every((j) => j === 'hike')).toBe(true);
+    // The base map first, then the track, the last completion, the checkpoints, their names and
+    // the position; the contour lines only once the base map's tiles are in.
+    expect(joined[0]).toBe('tiles');
+    expect(joined.slice(1).every((j) => j === 'hike')).toBe(true);
     expect(joined.length).toBeGreaterThan(2);
+    expect(
+      container.querySelectorAll('.leaflet-layer[style*="z-index: 1"] img.leaflet-tile').length,
+    ).toBeGreaterThan(0);
+    baseTilesArrive(container);
+    // Well before the longest wait.
+    await waitFor(() => expect(joined.at(-1)).toBe('tiles'), { timeout: CONTOUR_WAIT_MS / 4 });
+    expect(joined.filter((j) => j === 'tiles')).toHaveLength(2);
   });
 
   it('switches overlays on and off, keeping the layer order', async () => {
@@ -273,7 +293,10 @@ describe('DetailMap', () => {
     const z = () => [...container.querySelectorAll<HTMLElement>('.leaflet-layer')].map((l) => l.style.zIndex);
     await waitFor(() => expect(onMapReady).toHaveBeenCalled());
     // The tile layers join the map a moment after it is built.
-    await waitFor(() => expect(z()).toEqual(['1', '2']));
+    await waitFor(() => {
+      baseTilesArrive(container);
+      expect(z()).toEqual(['1', '2']);
+    });
     rerender(<DetailMap {...props} touristLayerOn />);
     expect(z()).toEqual(['1', '2', '3']);
     rerender(<DetailMap {...props} touristLayerOn={false} />);
@@ -317,7 +340,10 @@ describe('ListMap', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(layers(held.container)).toBe(0);
     held.rerender(<ListMap {...props} holdTiles={false} />);
-    await waitFor(() => expect(layers(held.container)).toBe(2));
+    await waitFor(() => {
+      baseTilesArrive(held.container);
+      expect(layers(held.container)).toBe(2);
+    });
     cleanup();
     // A first view that never comes (a reply that does not arrive) keeps no blank map.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -325,6 +351,11 @@ describe('ListMap', () => {
       const waiting = render(<ListMap {...props} holdTiles />);
       await vi.advanceTimersByTimeAsync(TILE_HOLD_MS - 10);
       expect(layers(waiting.container)).toBe(0);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(layers(waiting.container)).toBe(1);
+      // Base tiles that never come hold the contour lines back no longer than this.
+      await vi.advanceTimersByTimeAsync(CONTOUR_WAIT_MS - 20);
+      expect(layers(waiting.container)).toBe(1);
       await vi.advanceTimersByTimeAsync(20);
       expect(layers(waiting.container)).toBe(2);
     } finally {

@@ -29,6 +29,8 @@ export interface MapsHarnessServer {
   tileHits: TileHit[];
   /** Tile paths ("<layer>/<z>/<x>/<y>") that answer with this status instead of a tile. */
   tileStatus: Map<string, number>;
+  /** Tile paths, or whole layers, whose answer waits until the promise has settled, as on a slow line. */
+  tileWait: Map<string, Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -53,12 +55,14 @@ export async function startMapsHarness(): Promise<MapsHarnessServer> {
 
   const tileHits: TileHit[] = [];
   const tileStatus = new Map<string, number>();
-  const server: Server = createServer((req, res) => {
+  const tileWait = new Map<string, Promise<void>>();
+  const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const tile = /^\/stand-in\/tiles\/([a-z]+)\/(\d+\/\d+\/\d+)\.png$/.exec(url.pathname);
     if (tile) {
       const [, layer, zxy] = tile;
       tileHits.push({ layer, path: zxy });
+      await (tileWait.get(`${layer}/${zxy}`) ?? tileWait.get(layer))?.catch(() => undefined);
       const status = tileStatus.get(`${layer}/${zxy}`);
       // No HTTP caching, so that every tile the browser wants shows up here.
       if (status) {
@@ -85,6 +89,7 @@ export async function startMapsHarness(): Promise<MapsHarnessServer> {
     url: `http://127.0.0.1:${port}`,
     tileHits,
     tileStatus,
+    tileWait,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
