@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadWithRetry } from '../core/loadWithRetry';
+import { reloadIfStuck } from '../core/stuckChunk';
 import { log } from '../core/log';
 import type { RestApi } from '../api';
 
@@ -19,7 +20,10 @@ function loadModule(): Promise<ApiModule> {
     {
       initialMs: RETRY_MS,
       maxMs: RETRY_MS,
-      onError: (e, n) => log.warn(`request code not loaded (attempt ${n})`, e),
+      onError: (e, n) => {
+        log.warn(`request code not loaded (attempt ${n})`, e);
+        if (n > 1) void reloadIfStuck(e);
+      },
     },
   ));
 }
