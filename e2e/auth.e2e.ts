@@ -86,6 +86,9 @@ describe('accounts in the browser', () => {
 
     await button(page, 'Regisztráció').click();
     await waitPath(page, '/login/register');
+    // The address changes as the move starts; the sign-in screen, with an "Email" field of its
+    // own, stays until the registration screen's code has come.
+    await page.getByLabel('Jelszó ismét').waitFor();
     await page.getByLabel('Email').fill(member.email);
     await page.getByLabel('Jelszó', { exact: true }).fill(member.password);
     await page.getByLabel('Jelszó ismét').fill(member.password + ' ');
