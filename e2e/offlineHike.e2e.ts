@@ -74,12 +74,18 @@ function mapTiles(page: Page): Promise<{ shown: number; fromStore: number; loade
   });
 }
 
-/** Waits until every tile of the map has loaded and none is still on its way. */
+/**
+ * Waits until every tile of the map has loaded and none is still on its way: the contour lines
+ * too, which join the map only once the base map's tiles are drawn.
+ */
 async function mapSettled(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       const t = await mapTiles(page);
-      return t.shown > 0 && t.loaded === t.shown;
+      const contour = await page
+        .locator('.hike-screen .leaflet-layer[style*="z-index: 2"] img.leaflet-tile')
+        .count();
+      return contour > 0 && t.shown > contour && t.loaded === t.shown;
     })
     .toBe(true);
 }

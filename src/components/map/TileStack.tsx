@@ -73,10 +73,17 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     // of one bar their tiles would share it with the base map's, which the member needs first.
     let adding: ReturnType<typeof setTimeout> | undefined;
     let added = false;
+    let cancelFrame: (() => void) | undefined;
     const addContour = () => {
       clearTimeout(adding);
-      base.off('load', addContour);
+      cancelFrame?.();
+      base.off('load', afterBaseDrawn);
       if (map.hasLayer(base) && !map.hasLayer(contour)) contour.addTo(map);
+    };
+    // Once the base map's tiles are on the screen, not only in: the frame that shows them is
+    // not held up by the contour tiles' decoding.
+    const afterBaseDrawn = () => {
+      cancelFrame = afterNextFrame(addContour);
     };
     addBase.current = () => {
       if (added) return;
@@ -84,7 +91,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
       adding = setTimeout(() => {
         base.addTo(map);
         if (base.isLoading()) {
-          base.once('load', addContour);
+          base.once('load', afterBaseDrawn);
           adding = setTimeout(addContour, CONTOUR_WAIT_MS);
         } else adding = setTimeout(addContour, 0);
       }, 0);
@@ -100,7 +107,8 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     return () => {
       addBase.current = undefined;
       clearTimeout(adding);
-      base.off('load', addContour);
+      cancelFrame?.();
+      base.off('load', afterBaseDrawn);
       for (const layer of [base, contour, tourist, waymarked]) layer.remove();
       overlays.current = undefined;
     };
