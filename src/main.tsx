@@ -4,7 +4,7 @@ import { installWebPlatform } from './platform/web';
 import { MyApp } from './app/MyApp';
 import { log } from './core/log';
 import { loadWithRetry } from './core/loadWithRetry';
-import { reloadIfStuck } from './core/stuckChunk';
+import { neededChunkFailed } from './core/stuckChunk';
 import { releases } from './app/releases';
 import { afterFirstPaint, afterFirstScreen } from './app/settle';
 import { preloadRestApi } from './components/restApi';
@@ -48,8 +48,7 @@ export function main(): void {
       {
         onError: (e, attempt) => {
           log.warn(`start-up chunk not loaded (attempt ${attempt})`, e);
-          // The first failure may be the network's; a later one may be the browser's memory of it.
-          if (attempt > 1) void reloadIfStuck(e);
+          neededChunkFailed(e, attempt);
         },
       },
     );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadWithRetry } from '../core/loadWithRetry';
-import { reloadIfStuck } from '../core/stuckChunk';
+import { neededChunkFailed } from '../core/stuckChunk';
 import { log } from '../core/log';
 import type { RestApi } from '../api';
 
@@ -22,7 +22,7 @@ function loadModule(): Promise<ApiModule> {
       maxMs: RETRY_MS,
       onError: (e, n) => {
         log.warn(`request code not loaded (attempt ${n})`, e);
-        if (n > 1) void reloadIfStuck(e);
+        neededChunkFailed(e, n);
       },
     },
   ));

@@ -76,3 +76,11 @@ export async function reloadIfStuck(error: unknown, deps: StuckChunkDeps = brows
   deps.reload();
   return true;
 }
+
+/**
+ * For the retry loop of a chunk the app cannot do without: its first failure may be the
+ * network's, a later one the browser's memory of it.
+ */
+export function neededChunkFailed(error: unknown, attempt: number): void {
+  if (attempt > 1) void reloadIfStuck(error);
+}

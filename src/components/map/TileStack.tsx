@@ -69,7 +69,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
     // Each layer lays out and starts its tiles when it is added: the base map and then the
     // contour lines join the map each in a task of their own, so that building the map is not
     // one long block. Their z-index keeps them in order whatever joins first. The contour lines
-    // wait until the base map's tiles of the view are in (CONTOUR_WAIT_MS at most): on a line
+    // wait until the base map's tiles of the view are drawn (CONTOUR_WAIT_MS at most): on a line
     // of one bar their tiles would share it with the base map's, which the member needs first.
     let adding: ReturnType<typeof setTimeout> | undefined;
     let added = false;
@@ -80,8 +80,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
       base.off('load', afterBaseDrawn);
       if (map.hasLayer(base) && !map.hasLayer(contour)) contour.addTo(map);
     };
-    // Once the base map's tiles are on the screen, not only in: the frame that shows them is
-    // not held up by the contour tiles' decoding.
+    // Drawn, not only in: the frame that shows them is not held up by the contour tiles.
     const afterBaseDrawn = () => {
       cancelFrame = afterNextFrame(addContour);
     };
