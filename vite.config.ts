@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { GetModuleInfo, ModuleInfo } from 'rollup';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STYLES_ID } from './src/app/settle';
+import { MAP_SCREEN_PATHS } from './src/core/firstView';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,6 +31,32 @@ function preloadFonts(): Plugin {
           attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/**
+ * The style sheet without holding the first paint: index.html asks for it as a preload (at the
+ * top priority a linked sheet has) that becomes the sheet once it has come. On a line of one bar
+ * the start-up emblem, drawn from the page's own styles, then shows as soon as the page is in,
+ * not after the sheet; the screens wait for the sheet before they are drawn (`whenStylesApplied`).
+ */
+function stylesWithoutBlocking(): Plugin {
+  return {
+    name: 'kestu-styles-without-blocking',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheet = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/;
+        const m = sheet.exec(html);
+        if (!m) throw new Error('index.html links no style sheet of the build');
+        return html.replace(
+          m[0],
+          `<link rel="preload" as="style" crossorigin href="${m[1]}" id="${STYLES_ID}" ` +
+            `onload="this.onload=null;this.rel='stylesheet'">`,
+        );
       },
     },
   };
@@ -294,8 +322,8 @@ const START_MODULES = /\/src\/(app\/(startup|testHook)|platform\/geolocation\.we
 
 /** The screens whose code index.html asks for with the entry, by the paths that open them. */
 const ROUTE_GROUPS: { path: RegExp; groups: string[] }[] = [
-  { path: /^\/hike\/?$/, groups: ['hike-list'] },
-  { path: /^\/hike\/\d+(\/\d+)?\/?$/, groups: ['hike-page'] },
+  { path: MAP_SCREEN_PATHS.hikeList, groups: ['hike-list'] },
+  { path: MAP_SCREEN_PATHS.hikePage, groups: ['hike-page'] },
 ];
 
 /**
@@ -350,12 +378,18 @@ function routePreloads(): Plugin {
         );
         if (!routes.length) return [];
         const table = routes.map(([p, files]) => `[/${p}/,${JSON.stringify(files)}]`).join(',');
-        // At low priority: the entry, the page's style sheet and the text face, which the first
-        // paint waits for, keep the line first, and the screen's files fill it behind them.
+        // At low priority: the entry, the page's style sheet and the text face keep the line
+        // first, and the screen's files fill it behind them. Two frames on (by when the first has
+        // been shown; a second at most, for a page opened in the background, which draws no
+        // frames): the emblem is drawn from the page alone, and the screen's files are asked for
+        // only once it is on the screen. The paint reports come too late for this: the browser
+        // hands them over only once the entry has run.
         const script =
+          `{let d=0;const go=()=>{if(d)return;d=1;` +
           `for(const[p,f]of[${table}])if(p.test(location.pathname)){for(const h of f){` +
           `const l=document.createElement('link');l.rel='modulepreload';` +
-          `l.fetchPriority='low';l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}break}`;
+          `l.fetchPriority='low';l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}break}};` +
+          `requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(go,0)));setTimeout(go,1000)}`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
@@ -380,7 +414,7 @@ export default defineConfig(({ command }) => ({
           ]
         : [],
   },
-  plugins: [preloadFonts(), screenChunks(), routePreloads(), serviceWorker()],
+  plugins: [preloadFonts(), stylesWithoutBlocking(), screenChunks(), routePreloads(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.KESTU_BUILD ?? '1'),

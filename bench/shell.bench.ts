@@ -87,7 +87,10 @@ function initialFiles(outDir: string): { js: string[]; css: string[] } {
   };
   for (const f of fromHtml) visit(byFile.get(f) ?? f);
   // The style sheet index.html links itself (the build keeps every screen's styles in one).
-  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)) css.add(m[1]);
+  for (const m of html.matchAll(
+    /<link[^>]+rel="(?:stylesheet|preload" as="style)"[^>]*href="\/([^"]+\.css)"/g,
+  ))
+    css.add(m[1]);
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/Home/Home.tsx'));
   if (home) visit(home);
   return { js: [...js], css: [...css] };

@@ -77,4 +77,58 @@ describe('the app starts', () => {
       expect(files.some((f) => f.text.includes('DOMPurify'))).toBe(path !== '/hike');
     },
   );
+
+  // The style sheet does not hold the page's first paint: the emblem shows as soon as the page is
+  // in, and the screens, which would be unstyled without the sheet, wait for it instead.
+  it('shows the emblem while the style sheet is on its way, and draws no screen without it', async () => {
+    const { page } = await openPhone(browser);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstScreenFont?: string };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstElementChild || root.firstElementChild.classList.contains('ks-splash')) return;
+        w.__firstScreenFont = getComputedStyle(document.body).fontFamily;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/style-[\w-]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const read = page.waitForRequest((r) => r.url().endsWith('/v1/app/resource/constant/'), {
+      timeout: 15_000,
+    });
+    await page.goto(inject('baseUrl') + '/', { waitUntil: 'commit' });
+    await page.locator('.ks-splash svg').waitFor();
+    // The services' code has come and run (it reads the constants): a screen drawn without
+    // waiting for the sheet would be up by now.
+    await read;
+    expect(await page.locator('.ks-splash').count()).toBe(1);
+    release();
+    await page.getByRole('button', { name: 'Menü' }).waitFor({ timeout: 15_000 });
+    const font = await page.evaluate(
+      () => (window as unknown as { __firstScreenFont?: string }).__firstScreenFont,
+    );
+    expect(font).toContain('Roboto Condensed');
+  });
+
+  // On a line with six connections to the host, two reads beside the first view's tiles would
+  // hold two of them back by a round trip; the list shows neither the regions nor the constants.
+  it('opened at the hike list, reads the regions and constants once the map has its first tiles', async () => {
+    const { page } = await openPhone(browser);
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/v1/app/resource/')) seen.push(`asked ${path}`);
+    });
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/stand-in/tiles/base/')) seen.push('tile');
+    });
+    await page.goto(inject('baseUrl') + '/hike');
+    await expect.poll(() => seen.filter((e) => e.startsWith('asked')).length, { timeout: 15_000 }).toBe(2);
+    const firstRead = seen.findIndex((e) => e.startsWith('asked'));
+    expect(seen.slice(0, firstRead)).toContain('tile');
+  });
 });

@@ -6,7 +6,7 @@ import { log } from './core/log';
 import { loadWithRetry } from './core/loadWithRetry';
 import { neededChunkFailed } from './core/stuckChunk';
 import { releases } from './app/releases';
-import { afterFirstPaint, afterFirstScreen } from './app/settle';
+import { afterFirstPaint, afterFirstScreen, whenStylesApplied } from './app/settle';
 import { preloadRestApi } from './components/restApi';
 
 /** Set once the phone apps' adapters are in place. */
@@ -33,10 +33,11 @@ export function main(): void {
   // The emblem of the page is painted before anything else is done: built at once, the first
   // screen's chunks would be asked for ahead of that paint on a fast network.
   afterFirstPaint(() => {
-    // 1. The root screen with its router. Built as a transition, React hands the main thread
-    // back between parts of the tree, so that a slow phone is never held in one long task.
+    // 1. The root screen with its router, once the style sheet applies. Built as a transition,
+    // React hands the main thread back between parts of the tree, so that a slow phone is never
+    // held in one long task.
     const root = createRoot(document.getElementById('root')!);
-    startTransition(() => root.render(<MyApp />));
+    whenStylesApplied(() => startTransition(() => root.render(<MyApp />)));
     // The client's code is asked for while React builds the first screen, so that the screen's
     // requests are not held back by it.
     preloadRestApi();

@@ -49,3 +49,33 @@ export function afterFirstPaint(run: () => void): void {
     once();
   }, 1000);
 }
+
+/** The id index.html gives the app's style sheet, which it asks for without holding the first paint. */
+export const STYLES_ID = 'ks-styles';
+
+/**
+ * Runs `run` once the app's style sheet applies. The page asks for it as a preload that turns
+ * into the sheet when it has come, so the start-up emblem is drawn from the page's own styles
+ * without waiting for it; the screens wait for it instead, as drawn before it they would show
+ * unstyled for a moment. A sheet that fails to load holds nothing back, as a linked sheet that
+ * fails would not. Without such a link (the development server) it runs at once.
+ */
+export function whenStylesApplied(run: () => void): void {
+  const link = document.getElementById(STYLES_ID);
+  if (!(link instanceof HTMLLinkElement) || link.sheet) {
+    run();
+    return;
+  }
+  const finish = () => {
+    link.removeEventListener('load', loaded);
+    link.removeEventListener('error', finish);
+    run();
+  };
+  const loaded = () => {
+    if (link.sheet) finish();
+    // The preload is in; the page's own handler makes it the sheet, unless it was kept from running.
+    else if (link.rel === 'preload') link.rel = 'stylesheet';
+  };
+  link.addEventListener('load', loaded);
+  link.addEventListener('error', finish);
+}

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RestApi } from '../api';
 import { freshWorld } from '../api/testWorld';
+import { _resetStartupReadsForTests } from '../api/startupReads';
 import { KSConfig } from '../core/config';
+import { _resetFirstViewForTests, firstViewDrawn } from '../core/firstView';
 import { jsonReply, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';
 import { startServicesInOrder } from './startup';
 
@@ -30,5 +33,30 @@ describe('the start of a run in the browser', () => {
     expect(fake.geolocation.headlessTask).toBeDefined();
     await until(() => KSConfig.instance.constant !== undefined);
     expect(KSConfig.instance.constant?.FreeRunHikeID).toBe(42);
+  });
+
+  it('opened at a map screen, reads the regions and constants once the first view is drawn, not beside its tiles', async () => {
+    freshWorld(server);
+    _resetStartupReadsForTests();
+    _resetFirstViewForTests();
+    server.handle((req) =>
+      jsonReply({ data: req.url.endsWith('/resource/constant/') ? { FreeRunHikeID: 7 } : [] }),
+    );
+    // The reads are asked for in the same step that lets them go.
+    const constant = vi.spyOn(RestApi.instance, 'getConstant');
+    const regions = vi.spyOn(RestApi.instance, 'getLandscape');
+    history.replaceState(null, '', '/hike');
+    try {
+      startServicesInOrder();
+      expect(constant).not.toHaveBeenCalled();
+      expect(regions).not.toHaveBeenCalled();
+      firstViewDrawn();
+      expect(constant).toHaveBeenCalledTimes(1);
+      expect(regions).toHaveBeenCalledTimes(1);
+      await until(() => KSConfig.instance.constant?.FreeRunHikeID === 7);
+      expect(KSConfig.instance.constant?.FreeRunHikeID).toBe(7);
+    } finally {
+      history.replaceState(null, '', '/');
+    }
   });
 });

@@ -3,6 +3,7 @@ import { useMap } from 'react-leaflet';
 import type * as L from 'leaflet';
 import { settings, type TileLayerName } from '../../core/settings';
 import { KSConfig } from '../../core/config';
+import { firstViewDrawn } from '../../core/firstView';
 import { CachedTileLayer, RetryTileLayer } from './tileLayers';
 import type { TileLayerProps } from './types';
 
@@ -80,9 +81,17 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
       base.off('load', afterBaseDrawn);
       if (map.hasLayer(base) && !map.hasLayer(contour)) contour.addTo(map);
     };
-    // Drawn, not only in: the frame that shows them is not held up by the contour tiles.
+    // On the screen, not only in: the frame that draws them, and the one after it, by when the
+    // first has been shown, are not held up by the contour tiles (nor by the reads the start
+    // keeps back for the first view).
+    const baseShown = () => {
+      firstViewDrawn();
+      addContour();
+    };
     const afterBaseDrawn = () => {
-      cancelFrame = afterNextFrame(addContour);
+      cancelFrame = afterNextFrame(() => {
+        cancelFrame = afterNextFrame(baseShown);
+      });
     };
     addBase.current = () => {
       if (added) return;
@@ -92,7 +101,7 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
         if (base.isLoading()) {
           base.once('load', afterBaseDrawn);
           adding = setTimeout(addContour, CONTOUR_WAIT_MS);
-        } else adding = setTimeout(addContour, 0);
+        } else adding = setTimeout(baseShown, 0);
       }, 0);
     };
     if (!held.current) addBase.current();
