@@ -30,12 +30,10 @@ describe('the screens wait for the style sheet', () => {
     expect(run).toHaveBeenCalledTimes(2);
   });
 
-  it('wait past the preload until the sheet itself has loaded', () => {
+  it('wait until the sheet itself has loaded, made from the preload if the page had not yet', () => {
     const { link, apply } = stylesLink();
     const run = vi.fn();
     whenStylesApplied(run);
-    // The preload is in, and the page's handler was kept from making it the sheet: it is made so here.
-    link.dispatchEvent(new Event('load'));
     expect(link.rel).toBe('stylesheet');
     expect(run).not.toHaveBeenCalled();
     apply();

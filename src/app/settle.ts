@@ -73,9 +73,11 @@ export function whenStylesApplied(run: () => void): void {
   };
   const loaded = () => {
     if (link.sheet) finish();
-    // The preload is in; the page's own handler makes it the sheet, unless it was kept from running.
-    else if (link.rel === 'preload') link.rel = 'stylesheet';
   };
   link.addEventListener('load', loaded);
   link.addEventListener('error', finish);
+  // Made the sheet here too: the page's own handler may have been kept from running (a strict
+  // content policy), or the preload may be in with no load left to tell of it. The sheet takes
+  // the preload's file, or the one still on its way.
+  if (link.rel === 'preload') link.rel = 'stylesheet';
 }
