@@ -7,12 +7,16 @@ import { RestApi } from './restApi';
 
 /** The read of the server constants, once started; none is retried. */
 let constantRead: Promise<Constant | undefined> | undefined;
+/** The read of the regions, once started; settles either way. */
+let regionsRead: Promise<void> | undefined;
 
 /** Steps 4 and 5: the regions and the server constants; completes with the constants, if read. */
 export function startServerReads(): Promise<Constant | undefined> {
   void KSConfig.instance;
   // 4. The regions. A failure has already been shown by the request frame; the list stays none.
-  LandscapeService.instance.init().catch((e: unknown) => log.debug('landscapes not loaded', String(e)));
+  regionsRead = LandscapeService.instance
+    .init()
+    .catch((e: unknown) => log.debug('landscapes not loaded', String(e)));
   // 5. The server constants.
   constantRead = RestApi.instance.getConstant().then(
     (constant) => {
@@ -36,6 +40,16 @@ export function serverConstants(): Promise<Constant | undefined> {
   return constantRead ?? startServerReads();
 }
 
+/**
+ * The regions for a form that lists them: settles once the start-up read has (success or not),
+ * starting the reads now when the start still holds them back (a map screen's first view).
+ */
+export function serverRegions(): Promise<void> {
+  if (!regionsRead) startServerReads();
+  return regionsRead ?? Promise.resolve();
+}
+
 export function _resetStartupReadsForTests(): void {
   constantRead = undefined;
+  regionsRead = undefined;
 }

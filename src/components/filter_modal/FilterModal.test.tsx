@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RestApi } from '../../api';
 import { LandscapeService } from '../../api/landscapeService';
-import { Landscape } from '../../models/constant';
+import { _resetStartupReadsForTests } from '../../api/startupReads';
+import { Constant, Landscape } from '../../models/constant';
 import { FilterValue, FilterValueWithField, LazyLoadEvent } from '../../models/lazy';
 import { FilterDialog, FilterModal } from './FilterModal';
 
@@ -12,7 +14,10 @@ beforeEach(() => {
     new Landscape({ LandscapeID: 8, LandscapeName: 'Mátra' }),
   ];
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const narrowed = () =>
   new LazyLoadEvent({
@@ -49,6 +54,25 @@ describe('FilterModal', () => {
     expect(group(1)).toHaveAttribute('aria-pressed', 'false');
     expect(group(2)).toHaveAttribute('aria-pressed', 'true');
     expect(group(3)).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('takes in the regions when they come after the form was opened', async () => {
+    LandscapeService._resetForTests();
+    _resetStartupReadsForTests();
+    let answer!: (l: Landscape[]) => void;
+    vi.spyOn(RestApi.instance, 'getConstant').mockResolvedValue(new Constant());
+    const read = vi
+      .spyOn(RestApi.instance, 'getLandscape')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<FilterModal lazyEvent={new LazyLoadEvent({ first: 0, rows: 10 })} onClose={() => {}} />);
+    const regions = () =>
+      Array.from((screen.getByLabelText('Tájegység') as HTMLSelectElement).options)
+        .filter((o) => !o.hidden)
+        .map((o) => o.textContent);
+    expect(regions()).toEqual(['Összes']);
+    expect(read).toHaveBeenCalledTimes(1);
+    await act(async () => answer([new Landscape({ LandscapeID: 3, LandscapeName: 'Bükk' })]));
+    expect(regions()).toEqual(['Összes', 'Bükk']);
   });
 
   it('offers the ten rows with their options', () => {

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IconMinus, IconStar, IconStarFilled } from '@tabler/icons-react';
 import { LandscapeService } from '../../api/landscapeService';
+import { serverRegions } from '../../api/startupReads';
 import type { LazyLoadEvent } from '../../models/lazy';
 import { AuthDropdown, type SelectOption } from '../AuthDropdown';
 import { AuthInput } from '../AuthInput';
@@ -73,7 +74,20 @@ export function FilterModal({ onClose, lazyEvent }: FilterModalProps) {
   const [character, setCharacter] = useState(start.character);
   const [type, setType] = useState(start.type);
   const [ratings, setRatings] = useState(start.ratings);
-  const [landscapes] = useState(() => landscapeOptions(LandscapeService.instance.landscapes));
+  const [landscapes, setLandscapes] = useState(() => landscapeOptions(LandscapeService.instance.landscapes));
+  // Opened before the regions have come (the start reads them after a map's first view): they
+  // join the form when they do.
+  useEffect(() => {
+    if (LandscapeService.instance.landscapes) return;
+    let live = true;
+    void serverRegions().then(() => {
+      if (live && LandscapeService.instance.landscapes)
+        setLandscapes(landscapeOptions(LandscapeService.instance.landscapes));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const dropdown = (
     label: string,

@@ -1,5 +1,7 @@
 import { IconRun } from '@tabler/icons-react';
+import { useEffect, useRef, useState } from 'react';
 import { RestApi } from '../../api';
+import { serverConstants } from '../../api/startupReads';
 import { images } from '../../assets/images';
 import { KSConfig } from '../../core/config';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent, type Trip } from '../../models';
@@ -53,8 +55,27 @@ export function MyTripsWindow({ onClose }: { onClose: () => void }) {
   // A failed load keeps the indicator: the frame has shown why.
   const trips: Trip[] | undefined = unfinished.data?.rows;
 
-  const startFreeRun = () => {
-    const id = KSConfig.instance.constant?.FreeRunHikeID;
+  const [freeRunWaits, setFreeRunWaits] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const startFreeRun = async () => {
+    let constant = KSConfig.instance.constant;
+    if (!constant) {
+      // The start reads the server constants after a map's first view, and on a slow line they
+      // may still be under way: a tap before they have come waits for them, the button disabled
+      // meanwhile, rather than doing nothing.
+      setFreeRunWaits(true);
+      constant = await serverConstants();
+      // The member may have closed the window meanwhile.
+      if (!open.current) return;
+      setFreeRunWaits(false);
+    }
+    const id = constant?.FreeRunHikeID;
     if (id === undefined) return;
     onClose();
     void nav.push(hikePath(id, undefined));
@@ -69,7 +90,7 @@ export function MyTripsWindow({ onClose }: { onClose: () => void }) {
           titleColor="var(--ks-green)"
           icon={IconRun}
           iconColor="var(--ks-green)"
-          onPressed={startFreeRun}
+          onPressed={freeRunWaits ? undefined : () => void startFreeRun()}
         />
       </div>
       <div className="trip-mytrips__heading">

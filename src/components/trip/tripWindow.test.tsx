@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { RestApi } from '../../api';
+import { _resetStartupReadsForTests } from '../../api/startupReads';
 import { KSConfig } from '../../core/config';
 import { setConfirmHandler, type ConfirmRequest } from '../../core/dialogs';
 import { KSToaster } from '../../core/toaster';
-import { Hike, LazyResponse, Trip } from '../../models';
+import { Constant, Hike, LazyResponse, Trip } from '../../models';
 import { platform } from '../../platform';
 import type { RecordingFiles } from '../../platform/files';
 import { LocationService, LocationUnavailableError } from '../../tracking/locationService';
@@ -551,19 +552,43 @@ describe('my-trips window', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
-  it('starts a free run from the server constants, or does nothing without them', async () => {
+  it('starts a free run from the server constants, waiting for their read when they have not come', async () => {
     vi.spyOn(RestApi.instance, 'myTrips').mockResolvedValue(new LazyResponse([]));
-    KSConfig.instance.constant = undefined;
-    let w = openMine();
-    await tap('Szabadedzés indítás');
-    expect(w.onClose).not.toHaveBeenCalled();
-    expect(w.location()).toBe('/');
-    cleanup();
     KSConfig.instance.constant = { FreeRunHikeID: 1 };
-    w = openMine();
+    let w = openMine();
     await tap('Szabadedzés indítás');
     expect(w.onClose).toHaveBeenCalled();
     expect(w.location()).toBe('/hike/1');
+    cleanup();
+
+    // Not read yet (the start holds the read back at a map screen): the tap starts it and waits.
+    _resetStartupReadsForTests();
+    KSConfig.instance.constant = undefined;
+    let answer!: (c: Constant) => void;
+    vi.spyOn(RestApi.instance, 'getLandscape').mockResolvedValue([]);
+    const read = vi
+      .spyOn(RestApi.instance, 'getConstant')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockRejectedValueOnce('Server side error');
+    w = openMine();
+    await tap('Szabadedzés indítás');
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Szabadedzés indítás' })).toBeDisabled();
+    expect(w.location()).toBe('/');
+    await act(async () => answer(new Constant({ FreeRunHikeID: 9 })));
+    await flush();
+    expect(w.onClose).toHaveBeenCalled();
+    expect(w.location()).toBe('/hike/9');
+    cleanup();
+
+    // A read that failed leaves the member where they are.
+    _resetStartupReadsForTests();
+    KSConfig.instance.constant = undefined;
+    w = openMine();
+    await tap('Szabadedzés indítás');
+    expect(w.onClose).not.toHaveBeenCalled();
+    expect(w.location()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Szabadedzés indítás' })).toBeEnabled();
   });
 
   it('"Összes" opens all my trips', async () => {
