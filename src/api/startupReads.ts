@@ -44,9 +44,9 @@ export function serverConstants(): Promise<Constant | undefined> {
  * The regions for a form that lists them: settles once the start-up read has (success or not),
  * starting the reads now when the start still holds them back (a map screen's first view).
  */
-export function serverRegions(): Promise<void> {
+export async function serverRegions(): Promise<void> {
   if (!regionsRead) startServerReads();
-  return regionsRead ?? Promise.resolve();
+  await regionsRead;
 }
 
 export function _resetStartupReadsForTests(): void {

@@ -80,10 +80,14 @@ export function FilterModal({ onClose, lazyEvent }: FilterModalProps) {
   useEffect(() => {
     if (LandscapeService.instance.landscapes) return;
     let live = true;
-    void serverRegions().then(() => {
-      if (live && LandscapeService.instance.landscapes)
-        setLandscapes(landscapeOptions(LandscapeService.instance.landscapes));
-    });
+    serverRegions().then(
+      () => {
+        if (live && LandscapeService.instance.landscapes)
+          setLandscapes(landscapeOptions(LandscapeService.instance.landscapes));
+      },
+      // No client to read them with: the form keeps "Összes" alone, as with a failed read.
+      () => undefined,
+    );
     return () => {
       live = false;
     };

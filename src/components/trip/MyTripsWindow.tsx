@@ -4,6 +4,7 @@ import { RestApi } from '../../api';
 import { serverConstants } from '../../api/startupReads';
 import { images } from '../../assets/images';
 import { KSConfig } from '../../core/config';
+import { log } from '../../core/log';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent, type Trip } from '../../models';
 import { KestuButton } from '../KestuButton';
 import { useLoad } from '../useLoad';
@@ -70,10 +71,15 @@ export function MyTripsWindow({ onClose }: { onClose: () => void }) {
       // may still be under way: a tap before they have come waits for them, the button disabled
       // meanwhile, rather than doing nothing.
       setFreeRunWaits(true);
-      constant = await serverConstants();
+      try {
+        constant = await serverConstants();
+      } catch (e) {
+        log.debug('server constants not to be had', String(e));
+      } finally {
+        if (open.current) setFreeRunWaits(false);
+      }
       // The member may have closed the window meanwhile.
       if (!open.current) return;
-      setFreeRunWaits(false);
     }
     const id = constant?.FreeRunHikeID;
     if (id === undefined) return;
