@@ -97,14 +97,15 @@ describe('the app starts', () => {
       await held;
       await route.continue();
     });
-    const read = page.waitForRequest((r) => r.url().endsWith('/v1/app/resource/constant/'), {
+    // Asked for in the same step that builds the first screen, and in after a round trip.
+    const services = page.waitForEvent('requestfinished', {
+      predicate: (r) => /\/assets\/start-[\w-]+\.js$/.test(r.url()),
       timeout: 15_000,
     });
     await page.goto(inject('baseUrl') + '/', { waitUntil: 'commit' });
     await page.locator('.ks-splash svg').waitFor();
-    // The services' code has come and run (it reads the constants): a screen drawn without
-    // waiting for the sheet would be up by now.
-    await read;
+    // The services' code has come: a screen drawn without waiting for the sheet would be up by now.
+    await services;
     expect(await page.locator('.ks-splash').count()).toBe(1);
     release();
     await page.getByRole('button', { name: 'Menü' }).waitFor({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import { serverConstants, startServerReads } from '../api/startupReads';
-import { afterFirstMapView } from '../core/firstView';
+import { afterFirstView } from '../core/firstView';
 import { log } from '../core/log';
 import { platform } from '../platform';
 import { CURRENT_TRIP } from '../tracking/tripKeys';
@@ -38,15 +38,15 @@ async function tripStored(): Promise<boolean> {
 }
 
 /**
- * The start of a run in the browser: the server's data at once, or once the first view is drawn
- * when the app opens on a map (an action that needs the constants sooner starts their read
+ * The start of a run in the browser: the server's data once the first view is drawn, where the
+ * screen opened has one (at once elsewhere; an action that needs the data sooner starts the read
  * itself, and it is not made twice); the tracking code at once when
  * a trip is in progress (it is restored and goes on recording), otherwise once the first screen
  * has settled, so that on a slow network it does not compete with what that screen still fetches.
  * The phone apps start tracking at once: their location service runs beside the page.
  */
 export function startServicesInOrder(): void {
-  afterFirstMapView(() => void serverConstants());
+  afterFirstView(() => void serverConstants());
   const track = () => startTracking().catch((e: unknown) => log.warn('tracking not started', e));
   if (import.meta.env?.MODE === 'native') {
     void track();

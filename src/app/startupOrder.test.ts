@@ -27,7 +27,10 @@ describe('the start of a run in the browser', () => {
         : jsonReply({ data: null }),
     );
     await fake.store.set('currentTrip', JSON.stringify({ TripID: 5 }));
+    // A screen with no first view to wait for: the reads go out at once as well.
+    history.replaceState(null, '', '/mytrips');
     startServicesInOrder();
+    history.replaceState(null, '', '/');
     // Far sooner than the settled first screen (seconds) would bring the tracking code.
     await until(() => fake.geolocation.headlessTask !== undefined);
     expect(fake.geolocation.headlessTask).toBeDefined();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetFirstViewForTests, afterFirstMapView, FIRST_VIEW_WAIT_MS, firstViewDrawn } from './firstView';
+import { _resetFirstViewForTests, afterFirstView, FIRST_VIEW_WAIT_MS, firstViewDrawn } from './firstView';
 
-describe('reads held for the first map view', () => {
+describe('reads held for the first view', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     _resetFirstViewForTests();
@@ -9,7 +9,8 @@ describe('reads held for the first map view', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['the start screen', '/', true],
+    ['the start screen', '/', false],
+    ['the hikes of mine', '/myhikes', true],
     ['a sign-in page', '/login', true],
     ['a challenge', '/challenge/3', true],
     ['the hike list', '/hike', false],
@@ -18,13 +19,13 @@ describe('reads held for the first map view', () => {
     ['a trip of a hike', '/hike/12/345', false],
   ])('opened at %s (%s): at once is %s', (_name, path, atOnce) => {
     const run = vi.fn();
-    afterFirstMapView(run, path);
+    afterFirstView(run, path);
     expect(run).toHaveBeenCalledTimes(atOnce ? 1 : 0);
   });
 
   it('go out once the view is drawn, and only once', () => {
     const run = vi.fn();
-    afterFirstMapView(run, '/hike');
+    afterFirstView(run, '/hike');
     firstViewDrawn();
     expect(run).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(FIRST_VIEW_WAIT_MS);
@@ -34,7 +35,7 @@ describe('reads held for the first map view', () => {
 
   it('go out after the longest wait when no tile comes', () => {
     const run = vi.fn();
-    afterFirstMapView(run, '/hike/12');
+    afterFirstView(run, '/hike/12');
     vi.advanceTimersByTime(FIRST_VIEW_WAIT_MS - 1);
     expect(run).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -46,7 +47,7 @@ describe('reads held for the first map view', () => {
   it('are not held once a view has been drawn', () => {
     firstViewDrawn();
     const run = vi.fn();
-    afterFirstMapView(run, '/hike');
+    afterFirstView(run, '/hike');
     expect(run).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,9 +1,11 @@
 /**
- * The first view of a map screen the app was opened at. On a line of one bar, with six
- * connections to a host, the base map's tiles of that view are what the member waits to see;
- * reads that the view does not show (the region list, the server constants) go out once those
- * tiles are on the screen, not beside them, where they would hold two of the tiles back by a
- * round trip.
+ * The first view of the screen the app was opened at, where it has one: a map's base tiles, or
+ * the start screen's highlights with their pictures. Reads that the view does not show (the
+ * region list, the server constants) go out once it is on the screen, not beside it. On a host
+ * that serves both (the start screen's queries and pictures; the reference server's stand-in
+ * tiles, or a service's own tile server under its name) the two reads took two of its six
+ * connections and held two of the view's requests back by a round trip; on any line of one bar
+ * they take a share of it.
  */
 
 /** The addresses of the screens that open on a map: the hike list and a hike's page. */
@@ -12,13 +14,16 @@ export const MAP_SCREEN_PATHS = {
   hikePage: /^\/hike\/\d+(\/\d+)?\/?$/,
 } as const;
 
-/** The longest a read waits for the first view: a tile that never comes holds it no longer. */
+/** The screens whose first view the reads wait for: the start screen and the map screens. */
+const FIRST_VIEW_SCREENS = [/^\/$/, ...Object.values(MAP_SCREEN_PATHS)];
+
+/** The longest a read waits for the first view: a tile or picture that never comes holds it no longer. */
 export const FIRST_VIEW_WAIT_MS = 2000;
 
 let drawn = false;
 let waiting: (() => void)[] = [];
 
-/** Told by a map once its base tiles of the view have reached the screen. */
+/** Told by a screen once its first view (a map's base tiles, the start screen's pictures) has reached the screen. */
 export function firstViewDrawn(): void {
   if (drawn) return;
   drawn = true;
@@ -28,11 +33,11 @@ export function firstViewDrawn(): void {
 }
 
 /**
- * Runs `run` once the first map view is on the screen (FIRST_VIEW_WAIT_MS at most) when the app
- * was opened at a map screen; at once otherwise, or when the view is already drawn.
+ * Runs `run` once the first view is on the screen (FIRST_VIEW_WAIT_MS at most) when the app was
+ * opened at a screen that has one; at once otherwise, or when the view is already drawn.
  */
-export function afterFirstMapView(run: () => void, path: string = location.pathname): void {
-  if (drawn || !Object.values(MAP_SCREEN_PATHS).some((p) => p.test(path))) {
+export function afterFirstView(run: () => void, path: string = location.pathname): void {
+  if (drawn || !FIRST_VIEW_SCREENS.some((p) => p.test(path))) {
     run();
     return;
   }

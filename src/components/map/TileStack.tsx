@@ -4,6 +4,7 @@ import type * as L from 'leaflet';
 import { settings, type TileLayerName } from '../../core/settings';
 import { KSConfig } from '../../core/config';
 import { firstViewDrawn } from '../../core/firstView';
+import { afterFrameShown } from '../../core/idle';
 import { CachedTileLayer, RetryTileLayer } from './tileLayers';
 import type { TileLayerProps } from './types';
 
@@ -81,17 +82,14 @@ export function TileStack({ touristLayerOn, waymarkedLayerOn, holdTiles = false 
       base.off('load', afterBaseDrawn);
       if (map.hasLayer(base) && !map.hasLayer(contour)) contour.addTo(map);
     };
-    // On the screen, not only in: the frame that draws them, and the one after it, by when the
-    // first has been shown, are not held up by the contour tiles (nor by the reads the start
-    // keeps back for the first view).
+    // On the screen, not only in: the frame that shows them is not held up by the contour tiles
+    // (nor by the reads the start keeps back for the first view).
     const baseShown = () => {
       firstViewDrawn();
       addContour();
     };
     const afterBaseDrawn = () => {
-      cancelFrame = afterNextFrame(() => {
-        cancelFrame = afterNextFrame(baseShown);
-      });
+      cancelFrame = afterFrameShown(baseShown);
     };
     addBase.current = () => {
       if (added) return;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IconMapPin, IconRefresh, IconRun } from '@tabler/icons-react';
 import { KSConfig } from '../../core/config';
+import { firstViewDrawn } from '../../core/firstView';
 import { log } from '../../core/log';
 import { HeaderLogo } from '../../components/HeaderLogo';
 import { KestuButton } from '../../components/KestuButton';
@@ -121,7 +122,11 @@ export function Home() {
   const highlightsIn = !topArticlesPending && !topChallengesPending;
   useEffect(() => {
     if (weatherDue || !highlightsIn) return;
-    return afterPicturesDrawn(screenRef.current, () => setWeatherDue(true));
+    return afterPicturesDrawn(screenRef.current, () => {
+      // The start's reads of the regions and constants wait for this view too.
+      firstViewDrawn();
+      setWeatherDue(true);
+    });
   }, [weatherDue, highlightsIn]);
   const [refreshing, setRefreshing] = useState(false);
 

@@ -1,3 +1,5 @@
+import { afterFrameShown } from '../../core/idle';
+
 /** The longest a screen waits for its pictures before going on without them. */
 export const PICTURES_WAIT_MS = 3000;
 
@@ -27,10 +29,8 @@ export function afterPicturesDrawn(
   const fire = () => {
     if (over) return;
     stop();
-    // After the next paint: the pictures that have just arrived are on the screen by then.
-    const later = () => setTimeout(() => !cancelled && run(), 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
+    // Once the pictures that have just arrived are on the screen.
+    afterFrameShown(() => !cancelled && run());
   };
   function settle(this: HTMLImageElement) {
     detach(this);
