@@ -3,6 +3,8 @@ import { loadWithRetry } from '../core/loadWithRetry';
 import { neededChunkFailed } from '../core/stuckChunk';
 import { log } from '../core/log';
 import type { RestApi } from '../api';
+import { KSConfig } from '../core/config';
+import type { Constant } from '../models';
 
 type ApiModule = typeof import('../api');
 
@@ -61,4 +63,20 @@ export function useRestApi(): RestApi | undefined {
     };
   }, [loaded]);
   return loaded?.RestApi.instance;
+}
+
+/**
+ * The server constants for an action that needs them now ("Szabadedzés"): those read at start,
+ * else the outcome of the start-up read, started now when the start still holds it back (until
+ * the first view is drawn) or still under way on a slow line; none when they cannot be had.
+ */
+export async function serverConstantsNow(): Promise<Constant | undefined> {
+  const read = KSConfig.instance.constant;
+  if (read) return read;
+  try {
+    return await (await import('../api/startupReads')).serverConstants();
+  } catch (e) {
+    log.debug('server constants not to be had', String(e));
+    return undefined;
+  }
 }

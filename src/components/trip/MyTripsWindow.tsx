@@ -1,12 +1,11 @@
 import { IconRun } from '@tabler/icons-react';
 import { useEffect, useRef, useState } from 'react';
 import { RestApi } from '../../api';
-import { serverConstants } from '../../api/startupReads';
 import { images } from '../../assets/images';
 import { KSConfig } from '../../core/config';
-import { log } from '../../core/log';
 import { FilterValue, FilterValueMatchModes, LazyLoadEvent, type Trip } from '../../models';
 import { KestuButton } from '../KestuButton';
+import { serverConstantsNow } from '../restApi';
 import { useLoad } from '../useLoad';
 import { ClippedModal } from '../KestuModal';
 import { hikePath } from './tripActions';
@@ -67,19 +66,14 @@ export function MyTripsWindow({ onClose }: { onClose: () => void }) {
   const startFreeRun = async () => {
     let constant = KSConfig.instance.constant;
     if (!constant) {
-      // The start reads the server constants after a map's first view, and on a slow line they
-      // may still be under way: a tap before they have come waits for them, the button disabled
-      // meanwhile, rather than doing nothing.
+      // The start reads the server constants once the first view is drawn, and on a slow line
+      // they may still be under way: a tap before they have come waits for them, the button
+      // disabled meanwhile, rather than doing nothing.
       setFreeRunWaits(true);
-      try {
-        constant = await serverConstants();
-      } catch (e) {
-        log.debug('server constants not to be had', String(e));
-      } finally {
-        if (open.current) setFreeRunWaits(false);
-      }
+      constant = await serverConstantsNow();
       // The member may have closed the window meanwhile.
       if (!open.current) return;
+      setFreeRunWaits(false);
     }
     const id = constant?.FreeRunHikeID;
     if (id === undefined) return;

@@ -9,7 +9,7 @@ import { ProfileCard } from '../../components/ProfileCard';
 import { useNav } from '../../components/navigation';
 import { RefreshButton, usePullToRefresh } from '../../components/usePullToRefresh';
 import { useLoad } from '../../components/useLoad';
-import { loadRestApi } from '../../components/restApi';
+import { loadRestApi, serverConstantsNow } from '../../components/restApi';
 import type { Article, Challenge, MemberFitTrend } from '../../models';
 import { ArticleBoxItems, ArticleBoxPlaceholder } from '../../components/content/ArticleBoxItems';
 import { ChallengeBoxItems, ChallengeTilePlaceholder } from '../../components/content/ChallengeBoxItems';
@@ -159,13 +159,8 @@ export function Home() {
       // On a slow line the start-up read of the server constants may still be under way: a tap
       // before it has come waits for it, the button disabled meanwhile, rather than doing nothing.
       setFreeRunWaits(true);
-      try {
-        constant = await (await import('../../api/startupReads')).serverConstants();
-      } catch (e) {
-        log.debug('server constants not to be had', String(e));
-      } finally {
-        setFreeRunWaits(false);
-      }
+      constant = await serverConstantsNow();
+      setFreeRunWaits(false);
       // The member may have gone on to another screen meanwhile.
       if (!screenRef.current?.isConnected) return;
     }
